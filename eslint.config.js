@@ -1,0 +1,48 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const restrict = (patterns, message) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+});
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'www/**',
+      'dist/**',
+      'build/**',
+      '.angular/**',
+      'test-artifacts/**',
+      'android/**',
+      'ios/**',
+      'src/assets/js/pages.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // The arrows of the architecture never reverse.
+  {
+    files: ['core/**/*.ts'],
+    rules: restrict(['**/kit/**', '**/pages/**', '**/src/**', '**/cli/**'], 'core knows nothing of kit, pages or shell'),
+  },
+  {
+    files: ['kit/**/*.ts'],
+    rules: restrict(['**/core/**', '**/pages/**', '**/src/**', '**/cli/**'], 'the kit knows nothing of the analyser'),
+  },
+  {
+    files: ['pages/**/*.ts'],
+    rules: restrict(['**/src/**', '**/cli/**'], 'pages do not import the shell'),
+  },
+  {
+    files: ['src/**/*.ts'],
+    rules: restrict(['**/pages/**', '**/core/**', '**/kit/**'], 'the shell frames pages by URL only'),
+  },
+);

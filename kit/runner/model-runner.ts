@@ -1,0 +1,182 @@
+import { View } from '../view/view';
+import { intervalClock, type FrameClock } from './frame-clock';
+import { noVisibility, type PageVisibility } from './page-visibility';
+
+type Block = () => void;
+interface NamedBlock {
+  readonly name: string;
+  readonly run: Block;
+}
+
+export interface RunnerOptions {
+  clock?: FrameClock;
+  visibility?: PageVisibility;
+  /** Where a failing block is reported; the frames go on. */
+  onError?: (err: unknown) => void;
+}
+
+/**
+ * The model runner: reset, initialization and evolution blocks in registration order,
+ * enable flags by name, fixed relations, and a frame clock at a set rate.
+ */
+export class ModelRunner {
+  /** Enable flags by block name; a block runs only while its flag is true. */
+  readonly enabled: Record<string, boolean> = {};
+  private readonly resets: Block[] = [];
+  private readonly inits: NamedBlock[] = [];
+  private readonly evolutions: NamedBlock[] = [];
+  private readonly fixed: Block[] = [];
+  private cancel: (() => void) | null = null;
+  private autoplay = false;
+  private fps = 20;
+  private stepsPerDisplay = 1;
+  private pauseOnPageExit = true;
+  private view: View | null = null;
+  private readonly clock: FrameClock;
+  private readonly onError: (err: unknown) => void;
+
+  constructor(options: RunnerOptions = {}) {
+    this.clock = options.clock ?? intervalClock;
+    this.onError = options.onError ?? ((err) => console.error(err));
+    (options.visibility ?? noVisibility).onChange((hidden) => {
+      if (hidden && this.pauseOnPageExit && this.isPlaying()) {
+        this.pause();
+        // Show the paused state at once, not at the next frame (there is none).
+        this.update();
+      }
+    });
+  }
+
+  addReset(run: Block): void {
+    this.resets.push(run);
+  }
+  addInitialization(name: string, run: Block): void {
+    this.inits.push({ name, run });
+  }
+  addEvolution(name: string, run: Block): void {
+    this.evolutions.push({ name, run });
+  }
+  addFixedRelation(run: Block): void {
+    this.fixed.push(run);
+  }
+
+  get initializationNames(): string[] {
+    return this.inits.map((b) => b.name);
+  }
+  get evolutionNames(): string[] {
+    return this.evolutions.map((b) => b.name);
+  }
+
+  setPageEnabled(name: string, value: boolean): void {
+    this.enabled[name] = value;
+  }
+  setAutoplay(on: boolean): void {
+    this.autoplay = on;
+  }
+  get isAutoplay(): boolean {
+    return this.autoplay;
+  }
+  setFps(fps: number): void {
+    this.fps = fps;
+    if (this.cancel) {
+      this.stopClock();
+      this.startClock();
+    }
+  }
+  get framesPerSecond(): number {
+    return this.fps;
+  }
+  setStepsPerDisplay(n: number): void {
+    this.stepsPerDisplay = Math.max(1, Math.floor(n));
+  }
+  setPauseOnPageExit(on: boolean): void {
+    this.pauseOnPageExit = on;
+  }
+
+  setView(view: View): void {
+    this.view = view;
+    view.afterAction = () => this.update();
+  }
+  getView(): View | null {
+    return this.view;
+  }
+
+  isPlaying(): boolean {
+    return this.cancel !== null;
+  }
+  isPaused(): boolean {
+    return this.cancel === null;
+  }
+
+  play(): void {
+    if (!this.cancel) this.startClock();
+  }
+  pause(): void {
+    this.stopClock();
+  }
+  /** Pauses, then runs exactly one frame. */
+  step(): void {
+    this.pause();
+    this.frame();
+  }
+
+  /** Reset blocks, a fresh view, initialization blocks, fixed relations, refresh; then autoplay. */
+  reset(): void {
+    this.pause();
+    for (const r of this.resets) this.guard(r);
+    this.view?.reset();
+    for (const b of this.inits) if (this.enabled[b.name] === true) this.guard(b.run);
+    this.runFixed();
+    this.view?.refresh();
+    if (this.autoplay) this.play();
+  }
+
+  /** Fixed relations, then a refresh of the screen. */
+  update(): void {
+    this.runFixed();
+    this.view?.refresh();
+  }
+
+  /** One frame: the evolution blocks (steps per display times), fixed relations, refresh. */
+  frame(): void {
+    for (let s = 0; s < this.stepsPerDisplay; s++) {
+      for (const b of this.evolutions) if (this.enabled[b.name] === true) this.guard(b.run);
+    }
+    this.update();
+  }
+
+  /** Input parameters: a record, or JSON text holding one; anything else gives null. */
+  parseInputParameters(input: unknown): Record<string, unknown> | null {
+    let value = input;
+    if (typeof input === 'string') {
+      try {
+        value = JSON.parse(input);
+      } catch {
+        return null;
+      }
+    }
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  }
+
+  private runFixed(): void {
+    for (const f of this.fixed) this.guard(f);
+  }
+
+  private guard(block: Block): void {
+    try {
+      block();
+    } catch (err) {
+      this.onError(err);
+    }
+  }
+
+  private startClock(): void {
+    this.cancel = this.clock.every(1000 / this.fps, () => this.frame());
+  }
+  private stopClock(): void {
+    this.cancel?.();
+    this.cancel = null;
+  }
+}

@@ -1,0 +1,179 @@
+/**
+ * The properties each kind of element understands. Pages set them by these names,
+ * renderers read them. Every property is optional; a missing one takes the kind's default.
+ * Fonts are CSS font texts such as "normal normal 2vmax "; a size of 0px draws nothing.
+ */
+
+export interface BlockProps {
+  /** false: not drawn and takes no room; children hidden too. Default true. */
+  display?: boolean;
+  tooltip?: string;
+  font?: string;
+  /** CSS lengths: "100%", "5vmax", "4em", or a number of pixels. */
+  width?: string | number;
+  height?: string | number;
+  /** 'block' (default for panels), 'inline', or 'wrap' (a wrapping block panel). */
+  layout?: 'block' | 'inline' | 'wrap';
+  /** Absolute placement inside the page area. */
+  position?: 'absolute';
+  top?: string;
+  left?: string;
+  marginLeft?: string;
+  marginRight?: string;
+}
+
+export type PanelProps = BlockProps;
+
+export interface LabelProps extends BlockProps {
+  text?: string;
+  /** 1 for a first-level heading. */
+  heading?: 1 | 2 | 3;
+}
+
+export interface ComboBoxProps extends BlockProps {
+  /** Option texts or numbers, shown as their decimal text. */
+  options?: readonly (string | number)[];
+  /** The selected option texts; the first is the selection. The user's pick stores here. Event 'change'. */
+  selected?: readonly string[];
+}
+
+export interface NumberFieldProps extends BlockProps {
+  value?: number;
+  /** Decimals shown: 0 for a whole number, 1 for one decimal. */
+  decimals?: number;
+  editable?: boolean;
+  /** The user commits a typed number into `value`: event 'change'. */
+}
+
+export interface CheckBoxProps extends BlockProps {
+  checked?: boolean;
+  text?: string;
+  /** The user ticks: `checked` stores, event 'change'. */
+}
+
+export interface ButtonProps extends BlockProps {
+  text?: string;
+  /** event 'click' */
+}
+
+export interface TwoStateButtonProps extends BlockProps {
+  /** true = on. Only a binding sets it; a press never flips it. */
+  state?: boolean;
+  textOn?: string;
+  textOff?: string;
+  /** events 'on' (pressed while on) and 'off' (pressed while off) */
+}
+
+/**
+ * A plotting panel. World coordinates: x and y in the page's units. Events:
+ * 'press' (pointer down on the plot), 'doubleClick', 'drag' (a pan, after minX/maxX stored),
+ * 'zoom' (after the range stored), 'move' (pointer moved over the plot), 'resize'.
+ */
+export interface PlottingPanelProps extends BlockProps {
+  title?: string;
+  xTitle?: string;
+  yTitle?: string;
+  titleFont?: string;
+  xTitleFont?: string;
+  yTitleFont?: string;
+  xTickFont?: string;
+  yTickFont?: string;
+  minX?: number;
+  maxX?: number;
+  minY?: number;
+  maxY?: number;
+  /** World units between ticks; 0 or less, or ticks a few pixels apart: no ticks. */
+  xTickStep?: number;
+  yTickStep?: number;
+  /** Ticks fall on fixedTick + k * step. */
+  xFixedTick?: number;
+  yFixedTick?: number;
+  xDecimals?: number;
+  yDecimals?: number;
+  /** Gutters in pixels: left, top, right, bottom. */
+  gutters?: readonly [number, number, number, number];
+  gutterColor?: string | null;
+  /** Frame rectangle around the drawing area. */
+  showFrame?: boolean;
+  interactive?: boolean;
+  zoomable?: boolean;
+  /** Which axes a drag pans: 'x', 'xy' or 'none'. */
+  dragAxes?: 'x' | 'xy' | 'none';
+  /** Written by the renderer (and the headless default 800 x 600): drawing area in CSS pixels. */
+  drawingWidth?: number;
+  drawingHeight?: number;
+}
+
+/** Drawing elements: members of a plot, or of a group inside a plot. */
+export interface DrawingProps {
+  visible?: boolean;
+}
+
+export interface TraceProps extends DrawingProps {
+  x?: ArrayLike<number>;
+  y?: ArrayLike<number>;
+  /** 'area': a bar from markBase up (or down) to the point, markWidth pixels wide. */
+  markKind?: 'area' | 'square' | 'none';
+  markFill?: string;
+  markOutline?: string;
+  markOutlineWidth?: number;
+  markOutlineOn?: boolean;
+  markWidth?: number;
+  markHeight?: number;
+  /** Level from which area marks rise, in world y. */
+  markBase?: number;
+  linesOn?: boolean;
+}
+
+/** A set of equal marks, one at each (x[i], y[i]). */
+export interface MarkSetProps extends DrawingProps {
+  x?: ArrayLike<number>;
+  y?: ArrayLike<number>;
+  markKind?: 'square';
+  markWidth?: number;
+  markHeight?: number;
+  markFill?: string;
+}
+
+/** A group: shown, hidden and moved as one. `dy` is its offset in world y (a label drag). */
+export interface GroupProps extends DrawingProps {
+  dy?: number;
+}
+
+export type Anchor =
+  | 'center'
+  | 'bottom'
+  | 'top'
+  | 'bottom-right'
+  | 'bottom-left'
+  | 'top-right'
+  | 'top-left'
+  | 'left'
+  | 'right';
+
+export interface TextProps extends DrawingProps {
+  text?: string;
+  x?: number;
+  y?: number;
+  anchor?: Anchor;
+  font?: string;
+  /** Mirrored into an aria-live region (the status text). */
+  live?: boolean;
+}
+
+/**
+ * A fixed number of texts, text k at (x[k], y[k]) showing texts[k]; a missing entry shows nothing.
+ * With `movable: 'y'` the user drags a text up or down; with `moveGroup` the enclosing group
+ * moves instead ('drag' event, `interacted` stores the touched index).
+ */
+export interface TextSetProps extends DrawingProps {
+  count?: number;
+  x?: ArrayLike<number>;
+  y?: ArrayLike<number>;
+  texts?: ArrayLike<string>;
+  anchor?: Anchor;
+  font?: string;
+  movable?: 'y' | 'none';
+  moveGroup?: boolean;
+  interacted?: number;
+}
