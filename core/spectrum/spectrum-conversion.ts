@@ -1,0 +1,28 @@
+import type { Decibels, Hertz } from '../units';
+
+type Writable = { [i: number]: number; length: number };
+
+/**
+ * One pass over the bins: byte b becomes min + b / 255 · |min − max| dB, and bin i
+ * lies at i · baseFreq Hz. Writes as many bins as all three arrays hold.
+ */
+export function convertSpectrum(
+  bytes: ArrayLike<number>,
+  minDecibels: Decibels,
+  maxDecibels: Decibels,
+  baseFreq: Hertz,
+  db: Writable,
+  freq: Writable,
+): void {
+  const span = Math.abs(minDecibels - maxDecibels) / 255;
+  const n = Math.min(bytes.length, db.length, freq.length);
+  for (let i = 0; i < n; i++) {
+    db[i] = minDecibels + bytes[i] * span;
+    freq[i] = i * baseFreq;
+  }
+}
+
+/** Width of one bin: sample rate / FFT size. */
+export function binWidth(sampleRate: number, fftSize: number): Hertz {
+  return sampleRate / fftSize;
+}
