@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { detectPeaks } from './detect-peaks';
+
+const MIN = -80;
+
+/** A silent spectrum of `bins` bins at 10 Hz each, with the given bins raised. */
+function spectrum(bins: number, raised: Record<number, number>) {
+  const db = new Float64Array(bins).fill(MIN);
+  for (const [i, level] of Object.entries(raised)) db[Number(i)] = level;
+  const freq = Float64Array.from({ length: bins }, (_, i) => i * 10);
+  return { db, freq, held: new Float64Array(bins).fill(MIN) };
+}
+
+function heldBins(held: ArrayLike<number>): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < held.length; i++) if (held[i] > MIN) out.push(i);
+  return out;
+}
+
+describe('detectPeaks', () => {
+  it.each([
+    // two equal bins, nothing higher near them
+    [20, 9, []],
+    [20, 10, [40]],
+    [20, 11, [40, 51]],
+    [20, 1, []], // a plateau
+    [10, 4, []],
+    [10, 5, [40]],
+    [10, 6, [40, 46]],
+    [21, 10, [40]], // an odd width uses the whole half below it
+  ])('areaShadow %i, equal bins %i apart: peaks at %j', (area, apart, want) => {
+    const s = spectrum(100, { 40: -40, [40 + apart]: -40 });
+    detectPeaks(s.db, s.freq, s.held, 0, 2000, area, MIN);
+    expect(heldBins(s.held)).toEqual(want);
+  });
+
+  it('holds a single highest bin at its level and drops the rest of its window', () => {
+    const s = spectrum(100, { 50: -30, 45: -50 });
+    s.held[41] = -90; // below the floor, still overwritten by the window
+    s.held[59] = -60;
+    detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+    expect(s.held[50]).toBe(-30);
+    expect(heldBins(s.held)).toEqual([50]);
+    expect(s.held[41]).toBe(MIN);
+  });
+
+  it.each([
+    ['a byte of 0 is never a peak', MIN, MIN, MIN],
+    ['one bin above the floor is one', -79, MIN, -79],
+    ['a level equal to its own held level is none', -50, -50, -50],
+    ['a level below its own held level keeps the hold', -55, -50, -50],
+    ['a level above its own held level raises the hold', -45, -50, -45],
+  ])('%s', (_, level, before, after) => {
+    const held = [before];
+    detectPeaks([level], [0], held, 0, 2000, 20, MIN);
+    expect(held).toEqual([after]);
+  });
+
+  it('is prevented by an equal held level in the window, and by a higher one', () => {
+    for (const heldLevel of [-40, -35]) {
+      const s = spectrum(100, { 50: -40 });
+      s.held[44] = heldLevel;
+      detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+      expect(heldBins(s.held)).toEqual([44]);
+    }
+  });
+
+  it('tests only bins inside the range, both bounds included, and leaves held peaks outside it', () => {
+    // bins 10 and 80 lie on the bounds 100 Hz and 800 Hz; bin 95 lies above
+    const s = spectrum(120, { 10: -40, 80: -40, 95: -40, 5: -60 });
+    s.held[2] = -45; // held earlier, now outside the range
+    detectPeaks(s.db, s.freq, s.held, 100, 800, 20, MIN);
+    expect(heldBins(s.held)).toEqual([10, 80]);
+    // the window of bin 10 reaches bin 2 and drops it, though bin 2 is outside the range
+    const t = spectrum(120, { 30: -40 });
+    t.held[2] = -45;
+    detectPeaks(t.db, t.freq, t.held, 100, 800, 20, MIN);
+    expect(heldBins(t.held)).toEqual([2, 30]);
+  });
+
+  it('skips bins whose frequency is NaN, and finds nothing with a NaN range', () => {
+    const s = spectrum(100, { 50: -40 });
+    s.freq[50] = NaN;
+    detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+    expect(heldBins(s.held)).toEqual([]);
+    const t = spectrum(100, { 50: -40 });
+    detectPeaks(t.db, t.freq, t.held, NaN, 2000, 20, MIN);
+    expect(heldBins(t.held)).toEqual([]);
+  });
+
+  it('reads missing held entries as the floor and never writes past the end of held', () => {
+    const s = spectrum(100, { 50: -40, 5: -40 });
+    const held: number[] = new Array(55);
+    held[3] = NaN;
+    detectPeaks(s.db, s.freq, held, 0, 2000, 20, MIN);
+    expect(held.length).toBe(55);
+    expect(held[50]).toBe(-40);
+    expect(held[5]).toBe(-40);
+    expect(held[3]).toBe(MIN);
+    expect(held[54]).toBe(MIN);
+
+    const empty: number[] = [];
+    detectPeaks(s.db, s.freq, empty, 0, 2000, 20, MIN);
+    expect(empty).toEqual([]);
+  });
+
+  it.each([0, 1, NaN, -4])('areaShadow %s compares each bin with the bin below it only', (area) => {
+    // a rising ramp: each bin beats the one below and takes its hold over
+    const s = spectrum(10, { 3: -70, 4: -60, 5: -50, 7: -50 });
+    detectPeaks(s.db, s.freq, s.held, 0, 2000, area, MIN);
+    expect(heldBins(s.held)).toEqual([5, 7]);
+  });
+});
