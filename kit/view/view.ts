@@ -36,7 +36,7 @@ export class View {
   /** Dialog texts shown so far, newest last: what a headless view would have shown. */
   readonly dialogs: string[] = [];
 
-  constructor(readonly renderer: ViewRenderer = headlessRenderer) {}
+  constructor(public renderer: ViewRenderer = headlessRenderer) {}
 
   add(kind: ElementKind, name: string, parent: string | ViewElement | null, props: Props = {}): ViewElement {
     if (this.byName.has(name)) throw new Error(`element ${name} exists already`);
@@ -97,6 +97,14 @@ export class View {
     this.runAction(element, event, payload);
     this.afterAction();
   }
+
+  /** The page's base font size changed: redraw everything at the new size. */
+  fontResized(base: number, size: number, change: number): void {
+    this.fontScale = { base, size, change };
+    for (const el of this.order) el.version++;
+    this.renderer.render();
+  }
+  fontScale: { base: number; size: number; change: number } | null = null;
 
   showDialog(text: string): void {
     this.dialogs.push(text);

@@ -1,0 +1,81 @@
+import type { AnalyserPort } from '../../core/capture/audio-ports';
+import { clearDue, clearHeld } from '../../core/peaks/clear-peaks';
+import { detectPeaks } from '../../core/peaks/detect-peaks';
+import { labelAndRelease } from '../../core/peaks/label-peaks';
+import { selectTop } from '../../core/peaks/select-top';
+import { findLong, MAIN_PIPE, type PipeConstants, type PipeResult } from '../../core/pipe/find-long';
+import { mainStatusText } from '../../core/pipe/status-text';
+import { convertSpectrum } from '../../core/spectrum/spectrum-conversion';
+import type { PageContext } from '../shared/page-context';
+import type { Block } from '../shared/page-recipe';
+
+export interface FrameStepOptions {
+  /** Write the per-frame peak trace ("---" and the top values) to the console. */
+  trace: boolean;
+  /** End at once while no analyser exists. */
+  needsAnalyser: boolean;
+  /** Keep the top levels in this page variable instead of a frame-local list. */
+  topInto?: string;
+}
+
+/**
+ * The frame step: read the analyser's bytes, convert them to levels and frequencies,
+ * find, hold and select peaks, and rebuild the labels.
+ */
+export function frameStep(options: FrameStepOptions): Block {
+  let top = new Float64Array(0);
+  return (p) => {
+    const { v } = p;
+    const analyser = v.analyser as AnalyserPort | undefined;
+    if (options.needsAnalyser && !analyser) return;
+    const data = v.dataArray as Uint8Array;
+    analyser?.getByteFrequencyData(data);
+    const bins = data.length;
+    // Arrays are re-made only when their size no longer fits (a record or a size change).
+    if ((v.dbArray as Float64Array).length !== bins) v.dbArray = new Float64Array(bins);
+    if ((v.freqArray as Float64Array).length !== bins) v.freqArray = new Float64Array(bins);
+    const db = v.dbArray as Float64Array;
+    const freq = v.freqArray as Float64Array;
+    const min = v.minDecibels as number;
+    const max = v.maxDecibels as number;
+    convertSpectrum(data, min, max, v.baseFreq as number, db, freq);
+    const held = v.peakArray as Float64Array;
+    detectPeaks(db, freq, held, v.minimumX as number, v.maximumX as number, v.areaShadow as number, min);
+    const n = Math.max(0, (v.howmanypeaks as number) | 0);
+    if (top.length !== n) top = new Float64Array(n);
+    selectTop(held, min, top);
+    labelAndRelease(
+      held,
+      db,
+      freq,
+      top,
+      min,
+      { x: v.xlabel as number[], y: v.ylabel as number[], t: v.tlabel as string[] },
+      options.trace ? p.env.log : null,
+    );
+    if (options.topInto) v[options.topInto] = Array.from(top);
+  };
+}
+
+/** The estimate from the held peaks of this frame. */
+export function estimate(p: PageContext, constants: PipeConstants = MAIN_PIPE): PipeResult {
+  return findLong(p.v.peakArray as Float64Array, p.v.freqArray as Float64Array, p.v.minDecibels as number, constants);
+}
+
+/** Block `findlong`: the estimate into the status text. */
+export const findlongBlock: Block = (p) => {
+  p.el('text').set('text', mainStatusText(estimate(p)));
+};
+
+/** Block `resetpeakevery3sec`: the clearing at the first frame after more than 5 s. */
+export const clearingBlock: Block = (p) => {
+  const now = p.env.now();
+  if (!clearDue(now, p.v.myTime as number)) return;
+  clearHeld(p.v.peakArray as Float64Array, p.v.minDecibels as number);
+  p.v.myTime = now;
+};
+
+/** Block `peakreset3sec`: the clearing's time mark. */
+export const markClearingTime: Block = (p) => {
+  p.v.myTime = p.env.now();
+};

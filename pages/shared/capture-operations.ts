@@ -1,0 +1,67 @@
+import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
+import { errorText } from '../../core/capture/capture-chain';
+import type { PageContext } from './page-context';
+
+export const SMOOTHING = 0.85;
+export const FFT_SIZES = [32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768];
+
+/**
+ * Builds a new capture chain (releasing the earlier one) and asks for the microphone;
+ * `completion` runs once the stream is joined. A failure writes the page's one console line.
+ */
+export function initUserMedia(p: PageContext, completion?: () => void): void {
+  if (p.recipe.ignorePendingStart && p.chains.pending) return;
+  const { v } = p;
+  const chain = p.chains.create({
+    minDecibels: v.minDecibels as number,
+    maxDecibels: v.maxDecibels as number,
+    smoothing: SMOOTHING,
+  });
+  if (!chain) return;
+  v.audioCtx = chain.context;
+  v.analyser = chain.analyser;
+  p.chains.request(chain, {
+    live(c) {
+      p.env.log('getUserMedia supported.');
+      v.source = c.source;
+      completion?.();
+    },
+    failed(error) {
+      p.env.log(p.recipe.failureLine(errorText(error)));
+    },
+  });
+}
+
+/** Fresh spectrum arrays for `bins` bins: no values yet, no held peaks. */
+export function allocateSpectrum(p: PageContext, size: number): void {
+  const bins = size / 2;
+  const { v } = p;
+  v.freqArray = new Float64Array(bins).fill(NaN);
+  v.dbArray = new Float64Array(bins).fill(NaN);
+  v.peakArray = new Float64Array(bins).fill(v.minDecibels as number);
+  v.dataArray = new Uint8Array(bins);
+}
+
+/** The size a combo box option or a caller gives, as a number the analyser takes; else null. */
+export function fftSizeOf(value: unknown): number | null {
+  const n = Number(value);
+  return FFT_SIZES.includes(n) ? n : null;
+}
+
+/** Applies an FFT size to the analyser and re-creates the arrays (all held peaks go). */
+export function setFftSize(p: PageContext, size: unknown): void {
+  const n = fftSizeOf(size);
+  if (n === null) return;
+  const { v } = p;
+  const analyser = v.analyser as AnalyserPort | undefined;
+  if (analyser) analyser.fftSize = n;
+  allocateSpectrum(p, n);
+  const ctx = v.audioCtx as AudioContextPort | undefined;
+  v.baseFreq = ctx ? ctx.sampleRate / n : NaN;
+}
+
+/** The first selected option of the FFT size box. */
+export function selectedFftSize(p: PageContext): unknown {
+  const selected = p.el('fftSizeBox').get<readonly string[] | undefined>('selected');
+  return selected?.[0];
+}

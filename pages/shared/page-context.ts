@@ -1,0 +1,61 @@
+import type { AudioPorts } from '../../core/capture/audio-ports';
+import type { CaptureChains } from '../../core/capture/capture-chain';
+import type { ModelRunner } from '../../kit/runner/model-runner';
+import type { View } from '../../kit/view/view';
+import type { ViewElement } from '../../kit/view/view-element';
+import type { PageRecipe } from './page-recipe';
+
+/** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
+export type PageVariables = Record<string, unknown> & {
+  _isPlaying: boolean;
+  _isPaused: boolean;
+};
+
+/** What a page reaches outside itself; swapped for stand-ins in Node. */
+export interface PageEnvironment {
+  audio: AudioPorts;
+  /** Console lines of the page. */
+  log: (line: string) => void;
+  /** Wall clock in milliseconds. */
+  now: () => number;
+  /** The hosting app's bridge, or undefined outside the app. Read afresh each time. */
+  host: () => HostBridge | undefined;
+  /** The window's own orientation angle, inner height and the screen size. */
+  display: () => DisplayFacts;
+}
+
+export interface HostBridge {
+  readonly platform?: string;
+  requestRecordAudio?: (success: () => void) => void;
+}
+
+export interface DisplayFacts {
+  orientation: unknown;
+  innerHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  ebook: boolean;
+}
+
+/** Everything a block, binding or action of a page works on. */
+export interface PageContext {
+  readonly v: PageVariables;
+  readonly recipe: PageRecipe;
+  readonly runner: ModelRunner;
+  readonly view: View;
+  readonly env: PageEnvironment;
+  readonly chains: CaptureChains;
+  /** The run operations, as the model has them. */
+  readonly run: RunOperations;
+  el(name: string): ViewElement;
+  /** The page's own operations by name. */
+  op<T = unknown>(name: string, ...args: unknown[]): T;
+}
+
+export interface RunOperations {
+  play(): void;
+  pause(): void;
+  step(): void;
+  reset(): void;
+  update(): void;
+}

@@ -1,0 +1,71 @@
+// Builds each analyser page to build/pages/assets/model_pages/resomira_<v>_Simulation.html
+// with its script. `--watch` rebuilds on change.
+import { context, build } from 'esbuild';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'build/pages/assets/model_pages');
+const watch = process.argv.includes('--watch');
+
+export const PAGES = [
+  { version: 'v12', entry: 'pages/main/resomira-v12.entry.ts' },
+  { version: 'v2', entry: 'pages/v2/resomira-v2.entry.ts' },
+  { version: 'v3', entry: 'pages/v3/resomira-v3.entry.ts' },
+  { version: 'v7', entry: 'pages/v7/resomira-v7.entry.ts' },
+  { version: 'v9', entry: 'pages/v9/resomira-v9.entry.ts' },
+].filter((p) => existsSync(join(root, p.entry)));
+
+function html(version) {
+  const name = `resomira_${version}`;
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover">
+<meta name="format-detection" content="telephone=no">
+<title>Resomira</title>
+<style>
+  html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #fff;
+    -webkit-tap-highlight-color: transparent; -webkit-text-size-adjust: 100%; }
+  #_topFrame { position: relative; width: 100%; height: 100%; margin: 0 auto; text-align: center; }
+</style>
+<script src="../js/image-map.js"></script>
+<script src="./${name}_Simulation.js"></script>
+</head>
+<body>
+<div id="_topFrame"></div>
+<script>
+  var _model = ${name}(document.getElementById('_topFrame'), '../../', './',
+    new URLSearchParams(location.search).get('params') || undefined);
+</script>
+</body>
+</html>
+`;
+}
+
+const options = (page) => ({
+  entryPoints: [join(root, page.entry)],
+  bundle: true,
+  format: 'iife',
+  target: ['es2020', 'safari14'],
+  minify: !watch,
+  sourcemap: true,
+  outfile: join(out, `resomira_${page.version}_Simulation.js`),
+  logLevel: 'warning',
+});
+
+mkdirSync(out, { recursive: true });
+for (const page of PAGES) writeFileSync(join(out, `resomira_${page.version}_Simulation.html`), html(page.version));
+
+if (watch) {
+  for (const page of PAGES) {
+    const ctx = await context(options(page));
+    await ctx.watch();
+  }
+  console.log(`watching ${PAGES.length} pages`);
+} else {
+  await Promise.all(PAGES.map((page) => build(options(page))));
+  console.log(`built ${PAGES.length} pages into ${out}`);
+}
