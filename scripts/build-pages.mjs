@@ -57,7 +57,8 @@ const options = (page) => ({
 });
 
 mkdirSync(out, { recursive: true });
-for (const page of PAGES) writeFileSync(join(out, `resomira_${page.version}_Simulation.html`), html(page.version));
+for (const page of PAGES)
+  writeFileSync(join(out, `resomira_${page.version}_Simulation.html`), html(page.version));
 
 if (watch) {
   for (const page of PAGES) {

@@ -32,7 +32,11 @@ export const both = (el: string, prop: string, variable: string): BindingSpec =>
 });
 
 /** A one-way binding to an expression. */
-export const shows = (el: string, prop: string, get: (p: PageContext) => unknown): BindingSpec => ({ el, prop, get });
+export const shows = (el: string, prop: string, get: (p: PageContext) => unknown): BindingSpec => ({
+  el,
+  prop,
+  get,
+});
 
 const fonts = (variable: string, targets: readonly (readonly [string, string])[]): BindingSpec[] =>
   targets.map(([el, prop]) => both(el, prop, variable));

@@ -59,7 +59,12 @@ export function frameStep(options: FrameStepOptions): Block {
 
 /** The estimate from the held peaks of this frame. */
 export function estimate(p: PageContext, constants: PipeConstants = MAIN_PIPE): PipeResult {
-  return findLong(p.v.peakArray as Float64Array, p.v.freqArray as Float64Array, p.v.minDecibels as number, constants);
+  return findLong(
+    p.v.peakArray as Float64Array,
+    p.v.freqArray as Float64Array,
+    p.v.minDecibels as number,
+    constants,
+  );
 }
 
 /** Block `findlong`: the estimate into the status text. */

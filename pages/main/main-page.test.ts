@@ -36,7 +36,9 @@ describe('main page at load', () => {
     expect(clock.running).toBe(false);
     expect(audio.contexts).toHaveLength(0);
     const s = v(m);
-    expect([s.minDecibels, s.maxDecibels, s.minimumX, s.maximumX, s.maximumXs]).toEqual([-80, -20, 100, 2000, 2000]);
+    expect([s.minDecibels, s.maxDecibels, s.minimumX, s.maximumX, s.maximumXs]).toEqual([
+      -80, -20, 100, 2000, 2000,
+    ]);
     expect([s.howmanypeaks, s.areaShadow, s.peakShadow]).toEqual([3, 20, true]);
     expect((s.peakArray as Float64Array).length).toBe(0);
     expect(el(m, 'runPauseButton').get('state')).toBe(true);
@@ -51,7 +53,12 @@ describe('main page at load', () => {
     expect(Object.keys(record)).toEqual([...MAIN_RECORD_KEYS]);
     expect(m._inputAndPublicParameters).toEqual([...MAIN_RECORD_KEYS]);
     expect(m._outputAndPublicParameters).toEqual([...MAIN_RECORD_KEYS]);
-    expect([record.audioCtx, record.analyser, record.baseFreq, record.barSize]).toEqual([null, null, undefined, undefined]);
+    expect([record.audioCtx, record.analyser, record.baseFreq, record.barSize]).toEqual([
+      null,
+      null,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('registers its blocks in order with their flags', () => {
@@ -84,7 +91,9 @@ describe('main page at load', () => {
 
 describe('input parameters and the record', () => {
   it('keeps input values except the range that Initialization sets', () => {
-    const m = page(JSON.stringify({ minimumX: 300, maximumX: 900, maximumXs: 900, howmanypeaks: 5, minDecibels: -90 }));
+    const m = page(
+      JSON.stringify({ minimumX: 300, maximumX: 900, maximumXs: 900, howmanypeaks: 5, minDecibels: -90 }),
+    );
     expect([v(m).minimumX, v(m).maximumX, v(m).maximumXs]).toEqual([100, 2000, 2000]);
     expect(v(m).howmanypeaks).toBe(5);
     expect(el(m, 'trace').get('markBase')).toBe(-90);
@@ -127,7 +136,9 @@ describe('capture and frames', () => {
     });
     expect(m._isPaused).toBe(true);
     const analyser = audio.lastAnalyser;
-    expect([analyser.minDecibels, analyser.maxDecibels, analyser.smoothingTimeConstant]).toEqual([-80, -20, 0.85]);
+    expect([analyser.minDecibels, analyser.maxDecibels, analyser.smoothingTimeConstant]).toEqual([
+      -80, -20, 0.85,
+    ]);
     audio.requests[0].grant();
     await settle();
     expect(env.lines).toEqual(['getUserMedia supported.']);
@@ -232,19 +243,21 @@ describe('screen rules', () => {
     expect(el(m, 'shadow').get('markWidth')).toBe(8);
     expect(el(m, 'text').get('x')).toBe(250);
     expect([el(m, 'xaxistext').get('x'), el(m, 'xaxistext').get('y')]).toEqual([1490, -75]);
-    expect([el(m, 'playpause').get('y'), el(m, 'playpause').get('visible'), el(m, 'playpause2').get('visible')]).toEqual([
-      -25,
-      false,
-      true,
-    ]);
+    expect([
+      el(m, 'playpause').get('y'),
+      el(m, 'playpause').get('visible'),
+      el(m, 'playpause2').get('visible'),
+    ]).toEqual([-25, false, true]);
   });
 
   it('commits a typed maximum to the shown range', () => {
     const m = page();
     m._view.userChange(el(m, 'maxFreqValue'), { value: 1000 }, 'change');
-    expect([v(m).maximumX, el(m, 'plottingPanel').get('maxX'), el(m, 'plottingPanel').get('xTickStep')]).toEqual([
-      1000, 1000, 250,
-    ]);
+    expect([
+      v(m).maximumX,
+      el(m, 'plottingPanel').get('maxX'),
+      el(m, 'plottingPanel').get('xTickStep'),
+    ]).toEqual([1000, 1000, 250]);
     expect(el(m, 'text').get('x')).toBe(450);
     expect(el(m, 'xaxistext').get('x')).toBe(990);
   });

@@ -80,4 +80,3 @@ export const mainRecipe: PageRecipe = {
   ignorePendingStart: true,
   resetReleasesCapture: true,
 };
-

@@ -1,6 +1,11 @@
 import type { ElementSpec } from '../shared/page-recipe';
 
-const e = (name: string, kind: ElementSpec['kind'], parent: string | null, props: ElementSpec['props'] = {}): ElementSpec => ({
+const e = (
+  name: string,
+  kind: ElementSpec['kind'],
+  parent: string | null,
+  props: ElementSpec['props'] = {},
+): ElementSpec => ({
   name,
   kind,
   parent,
@@ -24,7 +29,12 @@ export const MAIN_ELEMENTS: readonly ElementSpec[] = [
     selected: ['4096'],
   }),
   e('baseFreqLabel', 'label', 'configPanel', { text: 'Base Freq. (Hz):', display: false }),
-  e('baseFreqValue', 'numberField', 'configPanel', { width: '4em', decimals: 1, editable: false, display: false }),
+  e('baseFreqValue', 'numberField', 'configPanel', {
+    width: '4em',
+    decimals: 1,
+    editable: false,
+    display: false,
+  }),
   e('maxFreqLabel', 'label', 'configPanel', { text: 'Max Freq. (Hz):' }),
   e('maxFreqValue', 'numberField', 'configPanel', { width: '7vw', decimals: 0, editable: true }),
   e('controlPanel', 'panel', 'singlePlotPanel'),

@@ -9,7 +9,8 @@ export function browserAudioPorts(win: Window): AudioPorts {
   const Ctor = (w.AudioContext ?? w.webkitAudioContext) as (new () => AudioContextPort) | undefined;
   const nav = win.navigator as unknown as Record<string, unknown>;
   const devices = win.navigator.mediaDevices;
-  const legacy = (nav.getUserMedia ?? nav.webkitGetUserMedia ?? nav.mozGetUserMedia) as LegacyGetUserMedia | undefined;
+  const legacy = (nav.getUserMedia ?? nav.webkitGetUserMedia ?? nav.mozGetUserMedia) as
+    LegacyGetUserMedia | undefined;
   return {
     createContext() {
       if (!Ctor) throw new Error('AudioContext is not available');
@@ -19,7 +20,9 @@ export function browserAudioPorts(win: Window): AudioPorts {
       devices && typeof devices.getUserMedia === 'function'
         ? (constraints) => devices.getUserMedia(constraints as MediaStreamConstraints)
         : undefined,
-    legacyGetUserMedia: legacy ? (constraints, ok, fail) => legacy.call(win.navigator, constraints, ok, fail) : undefined,
+    legacyGetUserMedia: legacy
+      ? (constraints, ok, fail) => legacy.call(win.navigator, constraints, ok, fail)
+      : undefined,
   };
 }
 
@@ -48,7 +51,7 @@ export function displayFacts(win: Window): DisplayFacts {
 export function browserEnvironment(win: Window): PageEnvironment {
   return {
     audio: browserAudioPorts(win),
-    log: (line) => win.console.log(line),
+    log: (line) => console.log(line),
     now: () => Date.now(),
     host: () => hostBridge(win),
     display: () => displayFacts(win),

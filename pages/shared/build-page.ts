@@ -47,7 +47,12 @@ export interface PageModel {
   [operation: string]: unknown;
 }
 
-export function buildPage(recipe: PageRecipe, args: EntryArguments, env: PageEnvironment, kit: PageKit = {}): PageModel {
+export function buildPage(
+  recipe: PageRecipe,
+  args: EntryArguments,
+  env: PageEnvironment,
+  kit: PageKit = {},
+): PageModel {
   // 1–2: the runner, the flags and the variables without values
   const runner = new ModelRunner({ clock: kit.clock, visibility: kit.visibility });
   const v: PageVariables = { _isPlaying: false, _isPaused: true };

@@ -15,7 +15,10 @@ export function checkValue(rule: ValueRule, value: unknown): Checked {
         (value as number) <= rule.max &&
         (!rule.even || (value as number) % 2 === 0)
         ? { ok: true, value }
-        : { ok: false, why: `not a whole number from ${rule.min} to ${rule.max}${rule.even ? ', even' : ''}` };
+        : {
+            ok: false,
+            why: `not a whole number from ${rule.min} to ${rule.max}${rule.even ? ', even' : ''}`,
+          };
     case 'boolean':
       return typeof value === 'boolean' ? { ok: true, value } : { ok: false, why: 'not true or false' };
     case 'text':
@@ -23,23 +26,27 @@ export function checkValue(rule: ValueRule, value: unknown): Checked {
         ? { ok: true, value }
         : { ok: false, why: 'not a short text' };
     case 'numbers': {
-      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength) return { ok: false, why: 'not a list of numbers' };
+      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength)
+        return { ok: false, why: 'not a list of numbers' };
       const list = Array.from(value as ArrayLike<unknown>);
-      if (!list.every((x) => typeof x === 'number' || x === null)) return { ok: false, why: 'not a list of numbers' };
+      if (!list.every((x) => typeof x === 'number' || x === null))
+        return { ok: false, why: 'not a list of numbers' };
       const nums = list.map((x) => (x === null ? NaN : (x as number)));
       if (rule.typed === 'float64') return { ok: true, value: Float64Array.from(nums) };
       if (rule.typed === 'uint8') return { ok: true, value: Uint8Array.from(nums) };
       return { ok: true, value: nums };
     }
     case 'mixed': {
-      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength) return { ok: false, why: 'not a short list' };
+      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength)
+        return { ok: false, why: 'not a short list' };
       const list = Array.from(value as ArrayLike<unknown>);
       return list.every((x) => typeof x === 'number' || typeof x === 'string')
         ? { ok: true, value: list }
         : { ok: false, why: 'not a list of numbers and texts' };
     }
     case 'texts': {
-      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength) return { ok: false, why: 'not a list of texts' };
+      if (!isList(value) || (value as ArrayLike<unknown>).length > rule.maxLength)
+        return { ok: false, why: 'not a list of texts' };
       const list = Array.from(value as ArrayLike<unknown>);
       return list.every((x) => typeof x === 'string')
         ? { ok: true, value: list }

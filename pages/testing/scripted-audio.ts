@@ -143,7 +143,13 @@ export function testEnvironment(audio: AudioPorts): TestEnvironment {
     log: (line) => env.lines.push(line),
     now: () => env.time,
     host: () => undefined,
-    display: () => ({ orientation: undefined, innerHeight: 600, screenWidth: 800, screenHeight: 600, ebook: false }),
+    display: () => ({
+      orientation: undefined,
+      innerHeight: 600,
+      screenWidth: 800,
+      screenHeight: 600,
+      ebook: false,
+    }),
   };
   return env;
 }
