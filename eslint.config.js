@@ -28,6 +28,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Browser tests reach into the page through untyped evaluate callbacks.
+  {
+    files: ['tests/browser/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   // The arrows of the architecture never reverse.
   {
     files: ['core/**/*.ts'],
