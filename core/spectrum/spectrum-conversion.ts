@@ -3,7 +3,7 @@ import type { Decibels, Hertz } from '../units';
 type Writable = { [i: number]: number; length: number };
 
 /**
- * One pass over the bins: byte b becomes min + b / 255 · |min − max| dB, and bin i
+ * One pass over the bins: byte b becomes min + (b / 255) · |min − max| dB, and bin i
  * lies at i · baseFreq Hz. Writes as many bins as all three arrays hold.
  */
 export function convertSpectrum(
@@ -14,10 +14,10 @@ export function convertSpectrum(
   db: Writable,
   freq: Writable,
 ): void {
-  const span = Math.abs(minDecibels - maxDecibels) / 255;
+  const range = Math.abs(minDecibels - maxDecibels);
   const n = Math.min(bytes.length, db.length, freq.length);
   for (let i = 0; i < n; i++) {
-    db[i] = minDecibels + bytes[i] * span;
+    db[i] = minDecibels + (bytes[i] / 255) * range;
     freq[i] = i * baseFreq;
   }
 }
