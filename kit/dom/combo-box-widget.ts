@@ -1,0 +1,45 @@
+import type { ViewElement } from '../view/view-element';
+import { applyBlockStyle, textOf } from './block-style';
+import type { Widget, WidgetContext } from './widget';
+
+function optionTexts(options: unknown): string[] {
+  return Array.isArray(options) ? options.map(textOf) : [];
+}
+
+/**
+ * A drop-down list. The selection shown is `selected[0]`; setting it fires nothing.
+ * The user's pick stores `selected` (through its binding) before the 'change' action runs.
+ */
+export function createComboBox(el: ViewElement, { doc, view }: WidgetContext): Widget {
+  const root = doc.createElement('select');
+  root.className = 'kit-control kit-combo';
+  root.dataset.kitName = el.name;
+  let shownOptions = '';
+  root.addEventListener('change', () => {
+    view.userChange(el, { selected: [root.value] }, 'change');
+  });
+  return {
+    root,
+    update() {
+      applyBlockStyle(root, el);
+      const texts = optionTexts(el.get('options'));
+      // options are rebuilt only when their texts differ: a refresh hands the same list again
+      const key = JSON.stringify(texts);
+      if (key !== shownOptions) {
+        shownOptions = key;
+        root.replaceChildren(
+          ...texts.map((t) => {
+            const option = doc.createElement('option');
+            option.value = t;
+            option.textContent = t;
+            return option;
+          }),
+        );
+      }
+      const selected = el.get('selected');
+      const first = Array.isArray(selected) && selected.length > 0 ? textOf(selected[0]) : null;
+      const index = first === null ? -1 : texts.indexOf(first);
+      if (root.selectedIndex !== index) root.selectedIndex = index;
+    },
+  };
+}

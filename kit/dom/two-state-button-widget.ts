@@ -1,0 +1,28 @@
+import type { ViewElement } from '../view/view-element';
+import { applyAccessibleName, applyBlockStyle, textOf } from './block-style';
+import { addPressFeedback } from './press-feedback';
+import type { Widget, WidgetContext } from './widget';
+
+/**
+ * A button with an on and an off text. A press fires 'on' or 'off' by the current state
+ * and leaves the state alone: only a binding sets it.
+ */
+export function createTwoStateButton(el: ViewElement, { doc, view }: WidgetContext): Widget {
+  const root = doc.createElement('button');
+  root.type = 'button';
+  root.className = 'kit-control kit-button kit-two-state';
+  root.dataset.kitName = el.name;
+  addPressFeedback(root);
+  root.addEventListener('click', () => view.fire(el, el.get('state') === true ? 'on' : 'off'));
+  return {
+    root,
+    update() {
+      applyBlockStyle(root, el);
+      const on = el.get('state') === true;
+      root.dataset.state = on ? 'on' : 'off';
+      const text = textOf(el.get(on ? 'textOn' : 'textOff'));
+      if (root.textContent !== text) root.textContent = text;
+      applyAccessibleName(root, text, el);
+    },
+  };
+}
