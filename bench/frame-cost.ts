@@ -26,7 +26,7 @@ async function frameCost(size: number, trace: boolean): Promise<number> {
   const clock = new ManualClock();
   const model = buildPage(mainRecipe, {}, env, { clock });
   model._context.el('fftSizeBox').set('selected', [String(size)]);
-  model.play();
+  model._context.op('play');
   audio.requests[0].grant();
   await settle();
   const analyser = audio.lastAnalyser;

@@ -3,9 +3,11 @@ import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const ROOT = resolve(__dirname, '../..');
+// Two folders up, from here and from the bundled benchmarks in build/bench alike.
+export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 export const ARTIFACTS = join(ROOT, 'test-artifacts');
 
 /** Debian's chromium on the PATH, or the one CHROMIUM_PATH names. */
