@@ -1,6 +1,7 @@
 /** The kit's look, in one place; injected once per document. */
 export const KIT_CSS = `
 .kit-panel { box-sizing: border-box; }
+:not(.kit-panel) > :is(.kit-panel, .kit-label, .kit-control, .kit-plot-host) { font-family: sans-serif; }
 .kit-block { display: block; }
 .kit-inline { display: inline-block; vertical-align: middle; }
 .kit-wrap { display: flex; flex-wrap: wrap; justify-content: center; align-items: flex-start; }
@@ -28,7 +29,7 @@ export const KIT_CSS = `
 .kit-button:active, .kit-button.kit-pressed { background: #1c4a73; transform: translateY(1px); }
 .kit-button:focus-visible, .kit-combo:focus-visible, .kit-number:focus-visible,
 .kit-check input:focus-visible { outline: 3px solid #f2a900; outline-offset: 1px; }
-.kit-control.kit-full-width { margin-left: 0; margin-right: 0; }
+.kit-control.kit-full-width { margin: 0; }
 .kit-button.kit-full-width { border-radius: 0; border-left: 0; border-right: 0; }
 .kit-plot-host { display: block; position: relative; box-sizing: border-box; overflow: hidden;
   isolation: isolate; }
