@@ -95,6 +95,8 @@ export interface PlottingPanelProps extends BlockProps {
   gutterColor?: string | null;
   /** Frame rectangle around the drawing area. */
   showFrame?: boolean;
+  /** Room kept above the title (a CSS length such as "5vmax"): something lies over the plot's top edge. */
+  titleInset?: string | number;
   interactive?: boolean;
   zoomable?: boolean;
   /** Which axes a drag pans: 'x', 'xy' or 'none'. */
@@ -141,15 +143,7 @@ export interface GroupProps extends DrawingProps {
 }
 
 export type Anchor =
-  | 'center'
-  | 'bottom'
-  | 'top'
-  | 'bottom-right'
-  | 'bottom-left'
-  | 'top-right'
-  | 'top-left'
-  | 'left'
-  | 'right';
+  'center' | 'bottom' | 'top' | 'bottom-right' | 'bottom-left' | 'top-right' | 'top-left' | 'left' | 'right';
 
 export interface TextProps extends DrawingProps {
   text?: string;
