@@ -49,7 +49,7 @@ const options = (page) => ({
   entryPoints: [join(root, page.entry)],
   bundle: true,
   format: 'iife',
-  target: ['es2020', 'safari14'],
+  target: ['es2020'],
   minify: !watch,
   sourcemap: true,
   outfile: join(out, `resomira_${page.version}_Simulation.js`),
