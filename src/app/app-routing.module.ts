@@ -1,0 +1,21 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+
+export const routes: Routes = [
+  // Fixed at entry 0: the start navigation, not this redirect, follows app_simulation_index.
+  { path: '', redirectTo: 'home/0', pathMatch: 'full' },
+  {
+    path: 'home/:id',
+    loadChildren: () => import('./pages/home/home-page.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'about',
+    loadChildren: () => import('./pages/about/about-page.module').then((m) => m.AboutPageModule),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,101 @@
+// eslint-disable-next-line no-restricted-imports -- Angular's own package, not the analysis core
+import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOST_BRIDGE_NAME, HostBridgeService } from './host-bridge.service';
+import { RECORD_AUDIO_PLUGIN, type RecordAudioPlugin } from './record-audio-permission.service';
+import type { ResomiraHost } from './resomira-host';
+
+/** A bridge published on a stand-in window, over a stand-in native plugin. */
+function publish(plugin: Partial<RecordAudioPlugin> = {}) {
+  const requestPermissions = vi.fn(
+    plugin.requestPermissions ?? (async () => ({ microphone: 'granted' as const })),
+  );
+  TestBed.configureTestingModule({
+    providers: [{ provide: RECORD_AUDIO_PLUGIN, useValue: { requestPermissions } }],
+  });
+  const target: { [HOST_BRIDGE_NAME]?: ResomiraHost } = {};
+  TestBed.inject(HostBridgeService).publish(target);
+  return { host: target[HOST_BRIDGE_NAME]!, requestPermissions };
+}
+
+function onPlatform(id: 'ios' | 'android' | 'web', plugin = id !== 'web') {
+  vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(id);
+  vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(id !== 'web');
+  vi.spyOn(Capacitor, 'isPluginAvailable').mockReturnValue(plugin);
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('host bridge', () => {
+  it('reads the platform afresh at every access, iPhone and iPad as exactly "iOS"', () => {
+    const { host } = publish();
+    const seen: string[] = [];
+    for (const id of ['ios', 'android', 'web'] as const) {
+      onPlatform(id);
+      seen.push(host.platform);
+    }
+    expect(seen).toEqual(['iOS', 'android', 'web']);
+  });
+
+  it('reads "web" when the bridge cannot tell', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockImplementation(() => {
+      throw new Error('no bridge');
+    });
+    expect(publish().host.platform).toBe('web');
+  });
+
+  it('on a phone asks the platform and calls back once granted', async () => {
+    onPlatform('android');
+    const { host, requestPermissions } = publish();
+    const success = vi.fn();
+    host.requestRecordAudio(success);
+    await settle();
+    expect(requestPermissions).toHaveBeenCalledTimes(1);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: 'on the web', id: 'web' as const, plugin: false, answer: 'granted', asked: 0 },
+    { case: 'without the native plugin', id: 'ios' as const, plugin: false, answer: 'granted', asked: 0 },
+    { case: 'refused', id: 'ios' as const, plugin: true, answer: 'denied', asked: 1 },
+    { case: 'when the plugin rejects', id: 'android' as const, plugin: true, answer: 'reject', asked: 1 },
+  ])('$case: no callback, nothing thrown or logged', async ({ id, plugin, answer, asked }) => {
+    onPlatform(id, plugin);
+    const { host, requestPermissions } = publish({
+      requestPermissions: async () => {
+        if (answer === 'reject') throw new Error('UNIMPLEMENTED');
+        return { microphone: answer as 'granted' | 'denied' };
+      },
+    });
+    const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
+    const success = vi.fn();
+    expect(() => host.requestRecordAudio(success)).not.toThrow();
+    await settle();
+    expect(requestPermissions).toHaveBeenCalledTimes(asked);
+    expect(success).not.toHaveBeenCalled();
+    expect(logged.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+
+  it('never opens a microphone stream itself', async () => {
+    onPlatform('ios');
+    const getUserMedia = vi.fn();
+    vi.stubGlobal('navigator', { ...navigator, mediaDevices: { getUserMedia } });
+    publish().host.requestRecordAudio(() => undefined);
+    await settle();
+    expect(getUserMedia).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps a failing or missing callback of the page to itself', async () => {
+    onPlatform('android');
+    const { host } = publish();
+    host.requestRecordAudio(() => {
+      throw new Error('page bug');
+    });
+    host.requestRecordAudio(undefined as unknown as () => void);
+    await settle();
+  });
+});

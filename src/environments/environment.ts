@@ -1,0 +1,4 @@
+/** The build environment record, read once at start-up. */
+export const environment = {
+  production: false,
+};
