@@ -131,11 +131,11 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
     const canvas = (await page.locator('canvas').first().boundingBox())!;
     const cx = canvas.x + canvas.width / 2;
     const cy = canvas.y + canvas.height / 2;
-    await touchDrag(page, cx, cy, 200, 80);
+    await touchDrag(page, cx, cy, -200, 80);
     await page.waitForTimeout(100);
     const panned = await plotRange(page);
     expect(panned.maxX - panned.minX).toBeCloseTo(before.maxX - before.minX, 6);
-    expect(panned.minX).toBeLessThan(before.minX);
+    expect(panned.minX).toBeGreaterThan(before.minX);
     expect([panned.minY, panned.maxY]).toEqual([before.minY, before.maxY]);
     await pinch(page, cx, cy, 100, 200);
     await page.waitForTimeout(100);

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pipeTones, writeWav, type WavSpec } from '../support/wav-file';
+import { PAGE_URL, hasChromium, launch, phoneContext, screenshot, serve, tap, type Served } from './harness';
+
+const dir = mkdtempSync(join(tmpdir(), 'resomira-peaks-'));
+const PROMPT = 'Blow an open-open or open-closed \nend pipe to analyze the sound';
+
+/** Opens the main page in a browser whose microphone plays `wav`, and starts capture with a tap. */
+async function capturing(
+  wav: WavSpec,
+  name: string,
+): Promise<{ browser: Browser; page: Page; server: Served }> {
+  const browser = await launch({ microphone: writeWav(join(dir, `${name}.wav`), wav) });
+  const server = await serve();
+  const page = await (await phoneContext(browser)).newPage();
+  await page.goto(server.url + PAGE_URL('v12'));
+  const bar = page.getByRole('button', { name: 'Press here to start capturing ►' });
+  const box = (await bar.boundingBox())!;
+  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByRole('button', { name: 'Press here to pause capturing ❚❚' }).waitFor({ timeout: 10_000 });
+  return { browser, page, server };
+}
+
+const statusText = (page: Page) => page.locator('[data-name="text"][aria-live="polite"]').textContent();
+const labelTexts = (page: Page) => page.locator('[data-name="labelSet"]').allTextContents();
+const sampleRate = (page: Page) =>
+  page.evaluate(() => (window as any)._model._context.v.audioCtx.sampleRate as number);
+
+/** Waits until the status text has read `text` in 8 of the last 10 polls at the page's own rate. */
+async function settledStatus(page: Page, text: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < 80; i++) {
+    seen.push((await statusText(page)) ?? '');
+    if (seen.slice(-10).filter((s) => s === text).length >= 8) break;
+    await page.waitForTimeout(50);
+  }
+  return seen;
+}
+
+describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
+  const opened: { browser: Browser; server: Served }[] = [];
+  afterAll(async () => {
+    for (const o of opened) {
+      await o.browser.close();
+      await o.server.close();
+    }
+  });
+
+  describe('an open pipe whose sound falls after its peak', () => {
+    let page: Page;
+    beforeAll(async () => {
+      // 1 s loud, then 3 s at half the amplitude: held peaks stand above the current level
+      const tones = [...pipeTones(550, 'open', 0.1, { to: 1 }), ...pipeTones(550, 'open', 0.05, { from: 1 })];
+      const o = await capturing({ sampleRate: 44100, seconds: 4, tones }, 'open-falling');
+      opened.push(o);
+      page = o.page;
+    });
+
+    it('names the pipe and labels the held peaks with their rounded bin frequencies', async () => {
+      const seen = await settledStatus(page, 'Open pipe with length = 0.3 m');
+      expect(
+        seen.slice(-10).filter((s) => s === 'Open pipe with length = 0.3 m').length,
+      ).toBeGreaterThanOrEqual(8);
+      const rate = await sampleRate(page);
+      const expected = [550, 1100, 1650].map(
+        (f) => `${Math.floor(Math.round((f * 4096) / rate) * (rate / 4096) + 0.5)}Hz`,
+      );
+      let labels: string[] = [];
+      for (let i = 0; i < 60 && labels.length < 3; i++) {
+        await page.waitForTimeout(50);
+        labels = await labelTexts(page);
+      }
+      expect(labels).toEqual(expected);
+      await screenshot(page, 'main-shadows-labels-status');
+    });
+  });
+
+  it.each([
+    ['a closed pipe', pipeTones(275, 'closed', 0.1), 'Closed pipe with length = 0.3 m'],
+    ['silence', [], PROMPT],
+  ])('shows the status for %s', async (name, tones, text) => {
+    const o = await capturing({ sampleRate: 44100, seconds: 3, tones }, name.replace(/ /g, '-'));
+    opened.push(o);
+    const seen = await settledStatus(o.page, text);
+    expect(seen.slice(-10).filter((s) => s === text).length).toBeGreaterThanOrEqual(8);
+  });
+});
