@@ -37,7 +37,8 @@ async function frameCost(size: number, trace: boolean): Promise<number> {
   const b = a.map((x) => Math.max(0, x - 3));
   let flip = false;
   const runs = timeRuns(400, () => {
-    analyser.bytes = (flip = !flip) ? a : b;
+    flip = !flip;
+    analyser.bytes = flip ? a : b;
     clock.tick();
   });
   return median(runs);
