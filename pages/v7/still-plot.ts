@@ -1,0 +1,14 @@
+import { shows } from '../main/main-bindings';
+import { bind, changeElement, removeActions, type RecipeEdit } from '../shared/recipe-edits';
+
+/** A plot that neither zooms nor pans, so the main page's guards of its lower limits go too. */
+export const STILL_PLOT: readonly RecipeEdit[] = [
+  changeElement('plottingPanel', { zoomable: false, dragAxes: 'none' }),
+  removeActions('plottingPanel', 'resize', 'drag', 'zoom', 'move'),
+];
+
+/** The status text hangs from its top centre, 10 dB below the top of the plot. */
+export const TEXT_BELOW_TOP: readonly RecipeEdit[] = [
+  changeElement('text', { anchor: 'top', y: undefined }),
+  bind(shows('text', 'y', (p) => (p.v.maxDecibels as number) - 10)),
+];
