@@ -45,6 +45,7 @@ describe('v2 start', () => {
       expect(audio.requests).toHaveLength(1);
       expect(m._isPaused).toBe(true);
       await grantLast();
+      clock.tick();
       expect([m._isPlaying, clock.running, el(m, 'runPauseButton').get('state')]).toEqual([
         true,
         true,
