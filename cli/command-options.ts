@@ -1,0 +1,104 @@
+import { InputError } from './input-error';
+import { PAGE_NAMES } from './page-drivers';
+
+export const MAX_LOOPS = 100;
+/** The longest play (length × loops) the command runs: bounds time and the --json timeline. */
+export const MAX_PLAY_SECONDS = 2 * 3600;
+export const MIN_RATE = 8000;
+export const MAX_RATE = 192000;
+
+export interface CommandOptions {
+  command: 'analyse' | 'help';
+  file: string;
+  json: boolean;
+  page: string;
+  rate?: number;
+  loops: number;
+}
+
+export const USAGE = `Usage: resomira analyse FILE [options]
+
+Plays a recording through the analyser page as the page would hear it from the
+microphone, at 20 frames per second on the recording's own clock, and reports how
+long each status text was shown, the text shown most of the time and the last
+frame's peak labels.
+
+Options:
+  --json          print the whole timeline as JSON instead (per frame: time,
+                  status text, labels, held peaks)
+  --page NAME     the page whose analysis runs: ${PAGE_NAMES.join(', ')} (default v12);
+                  v7 shows its identification as if paused at each frame
+  --rate N        sample rate the page hears, ${MIN_RATE} to ${MAX_RATE} Hz (default: the
+                  file's own; 48000 Hz for files other than WAV)
+  --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
+  -h, --help      show this text
+
+Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, any rate) of
+any length, read in 60 s segments; other formats the audio engine decodes, up to
+15 minutes or 100 MB. The whole play (length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
+Bad input ends with one line on stderr and exit status 2.
+`;
+
+function wholeNumber(name: string, text: string | undefined, min: number, max: number): number {
+  if (text === undefined || text.startsWith('-')) throw new InputError(`${name} needs a number`);
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < min || n > max)
+    throw new InputError(`${name} takes a whole number from ${min} to ${max}, not "${text}"`);
+  return n;
+}
+
+/** Reads the command line (without node and the script); bad options end in an InputError. */
+export function parseOptions(argv: readonly string[]): CommandOptions {
+  const options: CommandOptions = { command: 'analyse', file: '', json: false, page: 'v12', loops: 1 };
+  const files: string[] = [];
+  const args = [...argv];
+  let command: string | undefined;
+  let onlyFiles = false;
+  while (args.length) {
+    const arg = args.shift() as string;
+    if (onlyFiles || !arg.startsWith('-') || arg === '-') {
+      if (command === undefined) command = arg;
+      else files.push(arg);
+      continue;
+    }
+    if (arg === '--') {
+      onlyFiles = true;
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    const name = eq > 0 ? arg.slice(0, eq) : arg;
+    const inline = eq > 0 ? arg.slice(eq + 1) : undefined;
+    const value = (): string | undefined => inline ?? args.shift();
+    switch (name) {
+      case '-h':
+      case '--help':
+        return { ...options, command: 'help' };
+      case '--json':
+        if (inline !== undefined) throw new InputError('--json takes no value');
+        options.json = true;
+        break;
+      case '--page': {
+        const page = value();
+        if (!page) throw new InputError('--page needs a page name');
+        options.page = page;
+        break;
+      }
+      case '--rate':
+        options.rate = wholeNumber('--rate', value(), MIN_RATE, MAX_RATE);
+        break;
+      case '--loop':
+        options.loops = wholeNumber('--loop', value(), 1, MAX_LOOPS);
+        break;
+      default:
+        throw new InputError(`unknown option ${name} (see resomira --help)`);
+    }
+  }
+  if (command === undefined) throw new InputError('no command given (see resomira --help)');
+  if (command === 'help') return { ...options, command: 'help' };
+  if (command !== 'analyse' && command !== 'analyze')
+    throw new InputError(`unknown command "${command}" (the command is: resomira analyse FILE)`);
+  if (files.length === 0) throw new InputError('no recording given: resomira analyse FILE');
+  if (files.length > 1) throw new InputError('one recording at a time');
+  options.file = files[0];
+  return options;
+}

@@ -1,0 +1,205 @@
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { OfflineAudioContext } from 'node-web-audio-api';
+import { InputError } from './input-error';
+import { looksLikeWav, readWavLayout, wavSlice, type WavLayout } from './wav-layout';
+
+/** Other formats are decoded whole, so they are held to these sizes. */
+export const MAX_OTHER_FILE_BYTES = 100 * 1024 * 1024;
+export const MAX_OTHER_SECONDS = 15 * 60;
+/** Decoder start-up and tail beyond a slice, in file frames, when the engine resamples. */
+const RESAMPLE_MARGIN = 256;
+const HEAD_BYTES = 64 * 1024;
+
+/** A recording played `loops` times end to end, read in slices at the analysis rate. */
+export interface Recording {
+  readonly path: string;
+  readonly format: 'wav' | 'other';
+  /** The file's own rate, where its header says it. */
+  readonly fileRate: number | null;
+  /** The rate the page hears it at. */
+  readonly rate: number;
+  readonly channels: number;
+  /** Length of one play-through, in seconds. */
+  readonly seconds: number;
+  readonly loops: number;
+  /** `length` samples per channel from sample `start` of the looped play, silence past its end. */
+  read(start: number, length: number): Promise<Float32Array[]>;
+  close(): void;
+}
+
+export interface OpenOptions {
+  /** Analysis rate; default the file's own (48000 Hz where the file does not say). */
+  rate?: number;
+  loops: number;
+}
+
+export const DEFAULT_OTHER_RATE = 48000;
+
+/** Opens and checks a recording; every bad input ends in an InputError. */
+export async function openRecording(path: string, options: OpenOptions): Promise<Recording> {
+  let size: number;
+  try {
+    const s = statSync(path);
+    if (!s.isFile()) throw new InputError(`${path}: not a file`);
+    size = s.size;
+  } catch (err) {
+    if (err instanceof InputError) throw err;
+    throw new InputError(`${path}: no such file`);
+  }
+  if (size === 0) throw new InputError(`${path}: the file is empty`);
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
+  } catch {
+    throw new InputError(`${path}: cannot be read`);
+  }
+  try {
+    const head = readBytes(fd, 0, Math.min(size, HEAD_BYTES));
+    const recording = looksLikeWav(head)
+      ? await openWav(path, fd, readWavLayout(head, size), options)
+      : await openOther(path, fd, size, options);
+    return recording;
+  } catch (err) {
+    closeQuietly(fd);
+    throw err;
+  }
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // already closed
+  }
+}
+
+function readBytes(fd: number, position: number, length: number): Uint8Array {
+  const buf = Buffer.alloc(length);
+  let done = 0;
+  while (done < length) {
+    const n = readSync(fd, buf, done, length - done, position + done);
+    if (n === 0) break;
+    done += n;
+  }
+  return done === length ? buf : buf.subarray(0, done);
+}
+
+function notAudio(path: string): InputError {
+  return new InputError(`${path}: not an audio file the engine can decode`);
+}
+
+async function decode(ctx: OfflineAudioContext, bytes: ArrayBuffer, path: string): Promise<AudioBuffer> {
+  try {
+    return await ctx.decodeAudioData(bytes);
+  } catch {
+    throw notAudio(path);
+  }
+}
+
+function decoderContext(rate: number): OfflineAudioContext {
+  return new OfflineAudioContext(1, 128, rate);
+}
+
+function channelsOf(buffer: AudioBuffer): Float32Array[] {
+  const out: Float32Array[] = [];
+  for (let c = 0; c < buffer.numberOfChannels; c++) out.push(buffer.getChannelData(c));
+  return out;
+}
+
+async function openWav(
+  path: string,
+  fd: number,
+  layout: WavLayout,
+  options: OpenOptions,
+): Promise<Recording> {
+  if (layout.frames === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
+  const fileRate = layout.sampleRate;
+  const rate = options.rate ?? fileRate;
+  const decoder = decoderContext(rate);
+  const total = layout.frames * options.loops;
+  const margin = rate === fileRate ? 0 : RESAMPLE_MARGIN;
+  const frameBytes = (from: number, to: number): Uint8Array => {
+    // [from, to) in frames of the looped play, inside [0, total)
+    const parts: Uint8Array[] = [];
+    let at = from;
+    while (at < to) {
+      const inFile = at % layout.frames;
+      const n = Math.min(to - at, layout.frames - inFile);
+      parts.push(readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign));
+      at += n;
+    }
+    return Buffer.concat(parts);
+  };
+  const read = async (start: number, length: number): Promise<Float32Array[]> => {
+    const out = Array.from({ length: layout.channels }, () => new Float32Array(length));
+    const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
+    const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);
+    if (a >= b) return out;
+    const decoded = await decode(decoder, wavSlice(layout, frameBytes(a, b)), path);
+    const skip = Math.round(start - (a * rate) / fileRate);
+    const channels = channelsOf(decoded);
+    for (let c = 0; c < out.length; c++) {
+      const src = channels[Math.min(c, channels.length - 1)];
+      const from = Math.max(0, skip);
+      const to = Math.min(src.length, skip + length);
+      if (to > from) out[c].set(src.subarray(from, to), from - skip);
+    }
+    return out;
+  };
+  // A format the engine cannot read fails here, before any output.
+  await read(0, Math.min(Math.ceil((layout.frames * rate) / fileRate), 4096));
+  return {
+    path,
+    format: 'wav',
+    fileRate,
+    rate,
+    channels: layout.channels,
+    seconds: layout.frames / fileRate,
+    loops: options.loops,
+    read,
+    close: () => closeQuietly(fd),
+  };
+}
+
+async function openOther(path: string, fd: number, size: number, options: OpenOptions): Promise<Recording> {
+  if (size > MAX_OTHER_FILE_BYTES)
+    throw new InputError(
+      `${path}: files other than WAV are taken up to ${MAX_OTHER_FILE_BYTES / 1048576} MB`,
+    );
+  const rate = options.rate ?? DEFAULT_OTHER_RATE;
+  const bytes = readBytes(fd, 0, size);
+  closeQuietly(fd);
+  const copy = new Uint8Array(bytes).buffer;
+  const decoded = await decode(decoderContext(rate), copy, path);
+  if (decoded.length === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
+  const seconds = decoded.length / rate;
+  if (seconds > MAX_OTHER_SECONDS)
+    throw new InputError(
+      `${path}: files other than WAV are taken up to ${MAX_OTHER_SECONDS / 60} minutes; convert it to WAV`,
+    );
+  const channels = channelsOf(decoded);
+  const frames = decoded.length;
+  const total = frames * options.loops;
+  const read = async (start: number, length: number): Promise<Float32Array[]> =>
+    channels.map((src) => {
+      const out = new Float32Array(length);
+      for (let i = Math.max(0, -start); i < length && start + i < total;) {
+        const inFile = (start + i) % frames;
+        const n = Math.min(length - i, frames - inFile, total - start - i);
+        out.set(src.subarray(inFile, inFile + n), i);
+        i += n;
+      }
+      return out;
+    });
+  return {
+    path,
+    format: 'other',
+    fileRate: null,
+    rate,
+    channels: channels.length,
+    seconds,
+    loops: options.loops,
+    read,
+    close: () => closeQuietly(fd),
+  };
+}

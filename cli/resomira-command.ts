@@ -1,0 +1,74 @@
+import { basename } from 'node:path';
+import { JsonTimeline, reportText, type RunFacts } from './analysis-report';
+import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
+import { InputError } from './input-error';
+import { pageDriver } from './page-drivers';
+import { ProgressBar } from './progress-bar';
+import { analyseRecording, FRAMES_PER_SECOND } from './recording-analysis';
+import { openRecording } from './recording-file';
+import { TimelineSummary } from './timeline-summary';
+
+export interface CommandIo {
+  stdout(text: string): void;
+  stderr(text: string): void;
+  /** A progress bar is drawn only on a terminal. */
+  stderrIsTerminal: boolean;
+}
+
+/** Runs the command; resolves with the exit status (0 done, 2 bad input, 1 an internal fault). */
+export async function runCommand(argv: readonly string[], io: CommandIo): Promise<number> {
+  try {
+    const options = parseOptions(argv);
+    if (options.command === 'help') {
+      io.stdout(USAGE);
+      return 0;
+    }
+    const driver = pageDriver(options.page);
+    const recording = await openRecording(options.file, { rate: options.rate, loops: options.loops });
+    try {
+      const played = recording.seconds * recording.loops;
+      if (played > MAX_PLAY_SECONDS)
+        throw new InputError(
+          `${options.file}: ${Math.round(played)} s to play; the command plays at most ${MAX_PLAY_SECONDS} s (length × loops)`,
+        );
+      if (played * FRAMES_PER_SECOND < 1 - 1e-9)
+        throw new InputError(`${options.file}: shorter than one frame (50 ms); try --loop`);
+      const summary = new TimelineSummary();
+      const json = options.json ? new JsonTimeline() : null;
+      const bar = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
+      const run = await analyseRecording(recording, {
+        driver,
+        onFrame: (frame) => {
+          summary.add(frame);
+          json?.add(frame);
+        },
+        onProgress: bar ? (done, total) => bar.show(done, total) : undefined,
+      });
+      bar?.clear();
+      const facts: RunFacts = {
+        file: basename(options.file),
+        page: driver.name,
+        sampleRate: recording.rate,
+        fileSampleRate: recording.fileRate,
+        channels: recording.channels,
+        seconds: recording.seconds,
+        loops: recording.loops,
+        fftSize: run.fftSize,
+        frames: run.frames,
+      };
+      io.stdout(json ? json.text(facts, summary) : reportText(facts, summary));
+      return 0;
+    } finally {
+      recording.close();
+    }
+  } catch (err) {
+    if (err instanceof InputError) {
+      io.stderr(`resomira: ${err.message}\n`);
+      return 2;
+    }
+    io.stderr(
+      `resomira: internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
+    );
+    return 1;
+  }
+}
