@@ -3,8 +3,19 @@ import { runCommand } from './resomira-command';
 /** The bin's entry: the page's own console lines never reach stdout, which carries only the result. */
 export async function main(argv: readonly string[]): Promise<void> {
   const out = process.stdout;
+  // a reader that stops early (| head) is no failure of the command
+  out.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EPIPE') process.exit(process.exitCode ?? 0);
+    throw err;
+  });
   console.log = (...args: unknown[]) => console.error(...args);
   console.info = console.log;
+  // The engine warns of a lost suspension itself; the command retries or reports it in one line.
+  const warn = console.warn.bind(console);
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('[lib/errors.js]')) return;
+    warn(...args);
+  };
   const status = await runCommand(argv, {
     stdout: (text) => void out.write(text),
     stderr: (text) => void process.stderr.write(text),

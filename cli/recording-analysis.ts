@@ -33,6 +33,8 @@ export interface AnalysisOptions {
   segmentSeconds?: number;
   /** Milliseconds the engine gets to take in a segment's suspensions. */
   settleMs?: number;
+  /** Record the held peaks of every frame (default true). */
+  withPeaks?: boolean;
 }
 
 export interface AnalysisRun {
@@ -114,22 +116,21 @@ async function renderSegment(
     ctx.suspend(seconds(k) - start / rate).then(
       () => {
         try {
-          if (failure || lost) return;
-          if (k < plan.first) chain.warm();
-          else {
+          // warm-up reads feed the smoothing only; a frame's read is taken before resuming
+          if (!failure && !lost) chain.take();
+          void ctx.resume().catch(() => {});
+          if (k >= plan.first && !failure && !lost) {
             plan.tick(k);
             options.onFrame({
               t: seconds(k),
               text: options.driver.statusText(model),
               labels: shownLabels(model),
-              peaks: heldPeaks(model),
+              peaks: options.withPeaks === false ? [] : heldPeaks(model),
             });
             if (k % FRAMES_PER_SECOND === 0 || k === plan.last) options.onProgress?.(k, plan.total);
           }
         } catch (err) {
           failure ??= err;
-        } finally {
-          void ctx.resume().catch(() => {});
         }
       },
       (err) => (lost ??= err),

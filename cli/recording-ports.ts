@@ -85,9 +85,26 @@ class ChainAnalyser extends ChainNode implements AnalyserPort {
   get frequencyBinCount(): number {
     return this.settings.fftSize / 2;
   }
+  /** The bytes the real analyser gave at the current frame time, if they were taken ahead. */
+  private taken: Uint8Array | null = null;
+
   getByteFrequencyData(array: Uint8Array): void {
-    if (this.node) this.node.getByteFrequencyData(array as Uint8Array<ArrayBuffer>);
+    if (this.taken && this.taken.length === array.length) array.set(this.taken);
+    else if (this.node) this.node.getByteFrequencyData(array as Uint8Array<ArrayBuffer>);
     else array.fill(0);
+  }
+
+  /** Reads the real analyser now; the page's next read gets exactly these bytes. */
+  take(): void {
+    if (!this.node) return;
+    const n = this.settings.fftSize / 2;
+    if (this.taken?.length !== n) this.taken = new Uint8Array(n);
+    this.node.getByteFrequencyData(this.taken as Uint8Array<ArrayBuffer>);
+  }
+
+  /** Reads go to the real analyser again. */
+  drop(): void {
+    this.taken = null;
   }
 
   /** A fresh real analyser with the page's settings (the range in an order the node accepts). */
@@ -177,12 +194,16 @@ export class RecordingContext implements AudioContextPort {
   }
 
   unbind(): void {
+    for (const a of this.analysers) a.drop();
     for (const node of this.nodes) node.real = null;
   }
 
-  /** Reads every analyser once and drops the bytes: smoothing history before a segment's frames. */
-  warm(): void {
-    for (const a of this.analysers) a.getByteFrequencyData(new Uint8Array(a.frequencyBinCount));
+  /**
+   * Reads every analyser at this moment of the render. The page's frame then gets these
+   * bytes, so the engine can render on towards the next frame while the page works.
+   */
+  take(): void {
+    for (const a of this.analysers) a.take();
   }
 }
 

@@ -4,7 +4,7 @@ import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
 import { pageDriver } from './page-drivers';
 import { ProgressBar } from './progress-bar';
-import { analyseRecording, FRAMES_PER_SECOND } from './recording-analysis';
+import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
 import { TimelineSummary } from './timeline-summary';
 
@@ -33,17 +33,29 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         );
       if (played * FRAMES_PER_SECOND < 1 - 1e-9)
         throw new InputError(`${options.file}: shorter than one frame (50 ms); try --loop`);
-      const summary = new TimelineSummary();
-      const json = options.json ? new JsonTimeline() : null;
       const bar = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
-      const run = await analyseRecording(recording, {
-        driver,
-        onFrame: (frame) => {
-          summary.add(frame);
-          json?.add(frame);
-        },
-        onProgress: bar ? (done, total) => bar.show(done, total) : undefined,
-      });
+      let summary = new TimelineSummary();
+      let json: JsonTimeline | null = null;
+      let run: AnalysisRun | null = null;
+      // The analysis is deterministic: a run the engine cut short is simply made again, slower.
+      for (let attempt = 0; !run; attempt++) {
+        summary = new TimelineSummary();
+        json = options.json ? new JsonTimeline() : null;
+        try {
+          run = await analyseRecording(recording, {
+            driver,
+            settleMs: 10 * 4 ** attempt,
+            withPeaks: options.json,
+            onFrame: (frame) => {
+              summary.add(frame);
+              json?.add(frame);
+            },
+            onProgress: bar ? (done, total) => bar.show(done, total) : undefined,
+          });
+        } catch (err) {
+          if (!(err instanceof SuspensionLost) || attempt >= 2) throw err;
+        }
+      }
       bar?.clear();
       const facts: RunFacts = {
         file: basename(options.file),
