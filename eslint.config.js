@@ -2,8 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: patterns.map((group) => ({ group: [group], message })) }],
+// Relative imports of another layer's folder (package names such as @angular/core are not ours).
+const restrict = (folders, message) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ regex: `^(\\.{1,2}/)+(.*/)?(${folders.join('|')})(/|$)`, message }] },
+  ],
 });
 
 export default tseslint.config(
@@ -36,18 +40,29 @@ export default tseslint.config(
   // The arrows of the architecture never reverse.
   {
     files: ['core/**/*.ts'],
-    rules: restrict(['**/kit/**', '**/pages/**', '**/src/**', '**/cli/**'], 'core knows nothing of kit, pages or shell'),
+    rules: restrict(['kit', 'pages', 'src', 'cli'], 'core knows nothing of kit, pages or shell'),
   },
   {
     files: ['kit/**/*.ts'],
-    rules: restrict(['**/core/**', '**/pages/**', '**/src/**', '**/cli/**'], 'the kit knows nothing of the analyser'),
+    rules: restrict(['core', 'pages', 'src', 'cli'], 'the kit knows nothing of the analyser'),
   },
   {
     files: ['pages/**/*.ts'],
-    rules: restrict(['**/src/**', '**/cli/**'], 'pages do not import the shell'),
+    rules: restrict(['src', 'cli'], 'pages do not import the shell'),
   },
   {
     files: ['src/**/*.ts'],
-    rules: restrict(['**/pages/**', '**/core/**', '**/kit/**'], 'the shell frames pages by URL only'),
+    // the shell's own screens live in src/app/pages: only the analyser pages' folders are barred
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+(core|kit|cli)(/|$)', message: 'the shell frames pages by URL only' },
+            { regex: '^(\\.\\./)+pages/(main|shared|testing|v2|v3|v7|v9)(/|$)', message: 'the shell frames pages by URL only' },
+          ],
+        },
+      ],
+    },
   },
 );

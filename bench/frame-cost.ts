@@ -11,7 +11,7 @@ const SIZES = [1024, 2048, 4096, 8192, 16384, 32768];
 /** Noise with a comb of strong peaks: many held peaks for the trace and the selection. */
 function spectrum(bins: number, peaks: number): number[] {
   let seed = 12345;
-  const random = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   const bytes = Array.from({ length: bins }, () => Math.floor(40 + random() * 60));
   const step = Math.floor(bins / (peaks + 1));
   for (let k = 1; k <= peaks; k++) bytes[k * step] = 180 + (k % 50);
@@ -45,12 +45,16 @@ async function frameCost(size: number, trace: boolean): Promise<number> {
 }
 
 export async function main(): Promise<void> {
-  console.log('\nOne frame of the main page in Node (median of 400 frames, 400 strong peaks in the spectrum)');
+  console.log(
+    '\nOne frame of the main page in Node (median of 400 frames, 400 strong peaks in the spectrum)',
+  );
   console.log('FFT size   no trace    with trace');
   for (const size of SIZES) {
     const quiet = await frameCost(size, false);
     const traced = await frameCost(size, true);
-    console.log(`${String(size).padStart(8)}   ${quiet.toFixed(3).padStart(6)} ms   ${traced.toFixed(3).padStart(6)} ms`);
+    console.log(
+      `${String(size).padStart(8)}   ${quiet.toFixed(3).padStart(6)} ms   ${traced.toFixed(3).padStart(6)} ms`,
+    );
   }
 }
 

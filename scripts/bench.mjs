@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+// the drawing benchmark opens the built page
+spawnSync('node', ['scripts/build-pages.mjs'], { stdio: 'inherit' });
 const out = 'build/bench';
 mkdirSync(out, { recursive: true });
 const only = process.argv.slice(2);

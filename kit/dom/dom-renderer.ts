@@ -55,6 +55,11 @@ export class DomRenderer implements ViewRenderer {
   private readonly plotFactory: PlotRendererFactory;
   readonly dialogs: OkDialogs;
 
+  /** The plots' renderers, in building order (benchmarks time their drawing). */
+  get plotRenderers(): readonly PlotRendererHandle[] {
+    return this.plots.map((p) => p.renderer);
+  }
+
   constructor(
     private readonly topFrame: HTMLElement,
     view: View,

@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import { provideZoneChangeDetection } from '@angular/core';
-// eslint-disable-next-line no-restricted-imports -- Angular's own package, not the analysis core
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterModule } from '@angular/router';
 import { IonicModule, Platform } from '@ionic/angular';

@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- Angular's own package, not the analysis core
 import { TestBed } from '@angular/core/testing';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

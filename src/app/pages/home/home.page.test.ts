@@ -1,4 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- Angular's own package, not the analysis core
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
