@@ -173,7 +173,8 @@ function resumeQuietly(context: AudioContextPort): void {
 
 /** The error text a failure line shows. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  if (error instanceof Error)
+    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   if (error && typeof error === 'object' && 'message' in error) {
     const e = error as { name?: unknown; message?: unknown };
     return typeof e.name === 'string' && e.name ? `${e.name}: ${String(e.message)}` : String(e.message);
