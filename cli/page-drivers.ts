@@ -1,6 +1,8 @@
 import type { PageModel } from '../pages/shared/build-page';
 import type { PageRecipe } from '../pages/shared/page-recipe';
 import { mainRecipe } from '../pages/main/main-recipe';
+import { v7Recipe } from '../pages/v7/v7-recipe';
+import { v9Recipe } from '../pages/v9/v9-recipe';
 import { InputError } from './input-error';
 
 /** How the command works one page: what the user does to start, and what is read after a frame. */
@@ -15,21 +17,43 @@ export interface PageDriver {
 
 const shownText = (model: PageModel): string => String(model._view.get('text').get('text') ?? '');
 
+const fire = (model: PageModel, element: string, event: string): void =>
+  model._view.fire(model._view.get(element), event);
+
 export const mainDriver: PageDriver = {
   name: 'v12',
   recipe: mainRecipe,
-  start: (model) => model._view.fire(model._view.get('runPauseButton'), 'on'),
+  start: (model) => fire(model, 'runPauseButton', 'on'),
+  statusText: shownText,
+};
+
+/** v7 names the pipe only when paused: each frame is read as if "❚❚" were pressed, then "►". */
+export const v7Driver: PageDriver = {
+  name: 'v7',
+  recipe: v7Recipe,
+  start: (model) => fire(model, 'plottingPanel', 'doubleClick'),
+  statusText: (model) => {
+    fire(model, 'runPauseButton', 'off');
+    const text = shownText(model);
+    fire(model, 'runPauseButton', 'on');
+    return text;
+  },
+};
+
+/** v9 runs from load; the first press on the plot sets capture up. */
+export const v9Driver: PageDriver = {
+  name: 'v9',
+  recipe: v9Recipe,
+  start: (model) => fire(model, 'plottingPanel', 'press'),
   statusText: shownText,
 };
 
 export const PAGE_NAMES = ['v12', 'v7', 'v9'] as const;
 
-const DRIVERS: Record<string, PageDriver | undefined> = { v12: mainDriver };
+const DRIVERS: Record<string, PageDriver | undefined> = { v12: mainDriver, v7: v7Driver, v9: v9Driver };
 
 export function pageDriver(name: string): PageDriver {
   const driver = DRIVERS[name];
   if (driver) return driver;
-  if ((PAGE_NAMES as readonly string[]).includes(name))
-    throw new InputError(`page ${name} is not built into this command yet`);
   throw new InputError(`unknown page "${name}" (pages: ${PAGE_NAMES.join(', ')})`);
 }
