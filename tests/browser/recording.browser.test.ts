@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pipeTones, writeWav } from '../support/wav-file';
+import { PAGE_URL, ROOT, hasChromium, launch, phoneContext, serve, tap, type Served } from './harness';
+
+const START = 'Press here to start capturing ►';
+const PAUSE = 'Press here to pause capturing ❚❚';
+const dir = mkdtempSync(join(tmpdir(), 'resomira-recording-'));
+// open-pipe tones at full level for 2 s, then softer: labels stand above the level
+const wav = writeWav(join(dir, 'open.wav'), {
+  sampleRate: 48000,
+  seconds: 4,
+  tones: pipeTones(550, 'open', 0.1).flatMap((t) => [
+    { ...t, to: 2 },
+    { ...t, amp: 0.05, from: 2 },
+  ]),
+});
+
+/** The status text shown most often among `texts`. */
+function mostOften(texts: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const t of texts) counts.set(t, (counts.get(t) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+describe.skipIf(!hasChromium)('a recording through the fake microphone and through the command', () => {
+  let browser: Browser;
+  let server: Served;
+
+  beforeAll(async () => {
+    browser = await launch({ microphone: wav });
+    server = await serve();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('agree on the status text shown most of the time', async () => {
+    // Chromium plays the file looped at 44.1 kHz: the command is told the same
+    const out = execFileSync(
+      'node',
+      [join(ROOT, 'bin', 'resomira.mjs'), 'analyse', wav, '--json', '--rate', '44100', '--loop', '2'],
+      {
+        encoding: 'utf8',
+      },
+    );
+    const command = JSON.parse(out).mostShown as string;
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url + PAGE_URL('v12'));
+    const bar = page.getByRole('button', { name: START });
+    await bar.waitFor();
+    const box = (await bar.boundingBox())!;
+    await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
+    // the plot mirrors its status text into a polite live region
+    const status = page.locator('[data-name="text"][aria-live="polite"]');
+    const seen: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.waitForTimeout(200);
+      seen.push(((await status.textContent()) ?? '').trim());
+    }
+    expect(command).toBe('Open pipe with length = 0.3 m');
+    expect(mostOften(seen)).toBe(command);
+    await context.close();
+  });
+});
