@@ -14,7 +14,7 @@ function run(name, cmd, args, count) {
     let out = '';
     const child = spawn(cmd, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FORCE_COLOR: '0' },
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
     });
     child.stdout.on('data', (d) => {
       out += d;
@@ -43,7 +43,9 @@ const fromJson = (file) => () => {
 };
 
 const fromSummary = (out) => {
-  const line = out.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
+  // eslint-disable-next-line no-control-regex
+  const plain = out.replace(/\x1b\[[0-9;]*m/g, '');
+  const line = plain.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
   failed += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
 };
