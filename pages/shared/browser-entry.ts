@@ -22,7 +22,10 @@ export function browserEntry(recipe: PageRecipe): PageEntry {
     );
     const chains = model._context.chains;
     // A phone may start the audio context suspended: any touch, and coming back, wake it.
-    document.addEventListener('pointerdown', () => chains.resume(), { capture: true });
+    // A touch grants the right to start audio only when it ends, after a chain made at its
+    // start (a press on the plot), so the end of every touch and click wakes it too.
+    for (const type of ['pointerdown', 'pointerup', 'touchend', 'click'])
+      document.addEventListener(type, () => chains.resume(), { capture: true });
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') chains.resume();
     });
