@@ -291,3 +291,19 @@ describe('screen rules', () => {
     expect((v(m).dataArray as Uint8Array).length).toBe(4096);
   });
 });
+
+describe('the capture chain', () => {
+  it('joins microphone, analyser, shaper, filter, convolver, gain and output in this order', async () => {
+    const m = page();
+    await start(m);
+    const ctx = audio.contexts[0];
+    const analyser = ctx.analysers[0];
+    const order: string[] = [];
+    let node = analyser.connections[0] as unknown as { kind: string; connections: unknown[] } | undefined;
+    while (node) {
+      order.push(node.kind);
+      node = node.connections[0] as typeof node;
+    }
+    expect(order).toEqual(['waveShaper', 'biquad', 'convolver', 'gain', 'destination']);
+  });
+});
