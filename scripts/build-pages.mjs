@@ -17,6 +17,8 @@ export const PAGES = [
   { version: 'v9', entry: 'pages/v9/resomira-v9.entry.ts' },
 ].filter((p) => existsSync(join(root, p.entry)));
 
+// The main page fills its frame exactly; the earlier pages size their plot from the window and
+// put controls above it, so they scroll rather than cut off the axis title.
 function html(version) {
   const name = `resomira_${version}`;
   return `<!doctype html>
@@ -27,7 +29,7 @@ function html(version) {
 <meta name="format-detection" content="telephone=no">
 <title>Resomira</title>
 <style>
-  html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #fff;
+  html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: ${version === 'v12' ? 'hidden' : 'auto'}; background: #fff;
     -webkit-tap-highlight-color: transparent; -webkit-text-size-adjust: 100%; }
   #_topFrame { position: relative; width: 100%; height: 100%; margin: 0 auto; text-align: center; }
 </style>

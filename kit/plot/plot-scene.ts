@@ -223,7 +223,13 @@ export function buildPlotScene(
 
   const axisTexts: SceneText[] = [];
   const addAxis = (t: SceneText | null) => {
-    if (t && intersects(t, canvasBox)) axisTexts.push(t);
+    if (!t || !intersects(t, canvasBox)) return;
+    // a tick number at the plot's edge moves inward rather than being cut off
+    if (t.part === 'xTick' || t.part === 'yTick') {
+      t.left = Math.max(canvasBox.left, Math.min(t.left, canvasBox.left + canvasBox.width - t.width));
+      t.top = Math.max(canvasBox.top, Math.min(t.top, canvasBox.top + canvasBox.height - t.height));
+    }
+    axisTexts.push(t);
   };
   const areaBottom = area.top + area.height;
   const gutterBottom = frame.cssHeight - areaBottom;
