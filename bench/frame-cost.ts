@@ -18,7 +18,7 @@ function spectrum(bins: number, peaks: number): number[] {
   return bytes;
 }
 
-async function frameCost(size: number, trace: boolean): Promise<number> {
+async function frameCost(size: number, trace: boolean, peaks = 3): Promise<number> {
   const audio = new ScriptedAudio(48000);
   const env = testEnvironment(audio);
   if (!trace) env.log = () => {};
@@ -33,6 +33,7 @@ async function frameCost(size: number, trace: boolean): Promise<number> {
   // the whole range 0–24 kHz searched, so every bin takes part
   model._context.v.minimumX = 0;
   model._context.v.maximumX = 24000;
+  model._context.v.howmanypeaks = peaks;
   const a = spectrum(size / 2, 400);
   const b = a.map((x) => Math.max(0, x - 3));
   let flip = false;
@@ -56,6 +57,11 @@ export async function main(): Promise<void> {
       `${String(size).padStart(8)}   ${quiet.toFixed(3).padStart(6)} ms   ${traced.toFixed(3).padStart(6)} ms`,
     );
   }
+  const quiet = await frameCost(32768, false, 20);
+  const traced = await frameCost(32768, true, 20);
+  console.log(
+    `   32768   ${quiet.toFixed(3).padStart(6)} ms   ${traced.toFixed(3).padStart(6)} ms   (20 peaks kept and labelled)`,
+  );
 }
 
 await main();
