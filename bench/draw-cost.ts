@@ -10,7 +10,7 @@ interface Figures {
   script: number;
   /** One draw of the plot. */
   draw: number;
-  /** From the frame's start until the browser's next frame after it (includes waiting for it). */
+  /** From the start of the browser frame that draws the plot until that frame is painted. */
   painted: number;
 }
 
@@ -44,7 +44,12 @@ async function measure(page: Page, size: number, fullRange: boolean, trace: bool
         const t0 = performance.now();
         model._step();
         script.push(performance.now() - t0);
-        painted.push((await nextFrame()) - t0);
+        // from the start of the browser frame that draws the plot until that frame is painted
+        painted.push(
+          await new Promise<number>((r) =>
+            requestAnimationFrame((frameStart) => setTimeout(() => r(performance.now() - frameStart), 0)),
+          ),
+        );
         // the same picture again, drawn at once: what one draw costs in script
         const t1 = performance.now();
         plot.drawNow();
@@ -70,7 +75,7 @@ async function main(): Promise<void> {
   const browser = await launch();
   try {
     console.log(
-      '\nOne refresh with drawing in Chromium (median of 50; "painted" = until the frame after it is drawn)',
+      '\nOne refresh with drawing in Chromium (median of 50; "painted" = the browser frame that draws it, start to painted)',
     );
     console.log(
       'Playwright listens to the console, which makes the per-frame peak trace dearer than on a phone.',
