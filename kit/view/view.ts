@@ -33,6 +33,9 @@ export class View {
   afterAction: () => void = () => this.refresh();
   /** Set by the page: rebuilds the tree (and its bindings). */
   resetHook: (view: View) => void = () => {};
+  /** Where the kit's own resources and the page's own resources lie, when the page says. */
+  libraryPath: string | null = null;
+  resourcePath: string | null = null;
   /** Dialog texts shown so far, newest last: what a headless view would have shown. */
   readonly dialogs: string[] = [];
 

@@ -81,6 +81,13 @@ describe('main page at load', () => {
     });
   });
 
+  it('names its view selector and builder, and keeps the resource paths it is given', () => {
+    const m = buildPage(mainRecipe, { libraryPath: '../../', codebasePath: './' }, env, { clock });
+    expect([typeof m.resomira_v12_View, typeof m.resomira_v12_View_0]).toEqual(['function', 'function']);
+    expect([m._view.libraryPath, m._view.resourcePath]).toEqual(['../../', './']);
+    expect(m._getViews()).toEqual([{ width: 800, height: 600 }]);
+  });
+
   it('builds one tree however often it is reset', () => {
     const m = page();
     m._reset();

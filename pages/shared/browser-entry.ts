@@ -18,7 +18,10 @@ export function browserEntry(recipe: PageRecipe): PageEntry {
       recipe,
       { topFrame, libraryPath, codebasePath, inputParameters },
       browserEnvironment(window),
-      { renderer: (view) => new DomRenderer(topFrame, view), visibility: documentVisibility(document) },
+      {
+        renderer: (view, a) => new DomRenderer(a.topFrame as HTMLElement, view),
+        visibility: documentVisibility(document),
+      },
     );
     const chains = model._context.chains;
     // A phone may start the audio context suspended: any touch, and coming back, wake it.

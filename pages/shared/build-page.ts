@@ -190,11 +190,8 @@ export function buildPage(
     _fontResized(base, size, change) {
       view.fontResized(base, size, change);
     },
-    _selectView() {
-      // one view, whatever the number
-      view = new View();
-      if (kit.renderer) view.renderer = kit.renderer(view, args);
-      view.resetHook = buildScreen;
+    _selectView(viewNumber) {
+      view = selectView(args.topFrame, viewNumber, args.libraryPath, args.codebasePath);
       runner.setView(view);
       return view;
     },
@@ -202,6 +199,27 @@ export function buildPage(
       return [{ width: 800, height: 600 }];
     },
   };
+  /** The view builder: a view over the top frame whose reset builds the screen and its bindings. */
+  const buildView = (topFrame: unknown): View => {
+    const built = new View();
+    if (kit.renderer) built.renderer = kit.renderer(built, { ...args, topFrame });
+    built.resetHook = buildScreen;
+    return built;
+  };
+  /** The view selector: one view, whatever the number, with the resource paths where given. */
+  const selectView = (
+    topFrame: unknown,
+    _viewNumber: number,
+    libraryPath?: string,
+    codebasePath?: string,
+  ): View => {
+    const built = buildView(topFrame);
+    if (libraryPath !== undefined) built.libraryPath = libraryPath;
+    if (codebasePath !== undefined) built.resourcePath = codebasePath;
+    return built;
+  };
+  model[recipe.viewBuilder] = buildView;
+  model[recipe.viewSelector] = selectView;
   for (const name of Object.keys(recipe.operations)) {
     model[name] = (...a: unknown[]) => p.op(name, ...a);
   }

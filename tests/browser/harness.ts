@@ -90,10 +90,13 @@ const MIME: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-/** The built app (www/), or the built pages alone while there is no shell build. */
+/**
+ * The built pages (rebuilt in a second by build:pages), or the whole app where only it exists;
+ * the shell's tests serve www/ themselves.
+ */
 export function builtRoot(): string {
-  const www = join(ROOT, 'www');
-  return existsSync(join(www, 'index.html')) ? www : join(ROOT, 'build/pages');
+  const pages = join(ROOT, 'build/pages');
+  return existsSync(pages) ? pages : join(ROOT, 'www');
 }
 
 export interface Served {
