@@ -4,7 +4,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeTones, writeWav, type WavSpec } from '../support/wav-file';
-import { PAGE_URL, hasChromium, launch, phoneContext, screenshot, serve, tap, type Served } from './harness';
+import {
+  PAGE_URL,
+  hasChromium,
+  launch,
+  phoneContext,
+  screenshot,
+  serve,
+  tap,
+  touchDrag,
+  type Served,
+} from './harness';
 
 const dir = mkdtempSync(join(tmpdir(), 'resomira-peaks-'));
 const PROMPT = 'Blow an open-open or open-closed \nend pipe to analyze the sound';
@@ -76,6 +86,41 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
       }
       expect(labels).toEqual(expected);
       await screenshot(page, 'main-shadows-labels-status');
+    });
+
+    it('moves all labels up together when one is dragged, and pans nothing', async () => {
+      const bar = (await page
+        .getByRole('button', { name: 'Press here to pause capturing ❚❚' })
+        .boundingBox())!;
+      await tap(page, bar.x + bar.width / 2, bar.y + bar.height / 2);
+      await page.getByRole('button', { name: 'Press here to start capturing ►' }).waitFor();
+      // where the second label stands on screen, from the plot's own range
+      const at = await page.evaluate(() => {
+        const m = (window as any)._model;
+        const plot = m._view.get('plottingPanel');
+        const v = m._context.v;
+        const box = document.querySelector('canvas')!.getBoundingClientRect();
+        const x =
+          box.left + ((v.xlabel[1] - plot.get('minX')) / (plot.get('maxX') - plot.get('minX'))) * box.width;
+        const y =
+          box.top + ((plot.get('maxY') - v.ylabel[1]) / (plot.get('maxY') - plot.get('minY'))) * box.height;
+        return { x, y: y - 8, minX: plot.get('minX') };
+      });
+      await touchDrag(page, at.x, at.y, 30, -20);
+      await page.waitForTimeout(100);
+      const after = await page.evaluate(() => {
+        const m = (window as any)._model;
+        return {
+          dy: m._view.get('group').get('dy'),
+          touched: m._context.v.elementinteracted,
+          minX: m._view.get('plottingPanel').get('minX'),
+        };
+      });
+      expect(after.touched).toBe(1);
+      // 20 px of a 390 px plot spanning 60 dB, along y only
+      expect(after.dy).toBeCloseTo((20 / 390) * 60, 0);
+      expect(after.minX).toBe(at.minX);
+      await screenshot(page, 'main-labels-dragged');
     });
   });
 
