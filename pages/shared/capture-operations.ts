@@ -1,5 +1,6 @@
 import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
 import { errorText } from '../../core/capture/capture-chain';
+import { binWidth } from '../../core/spectrum/spectrum-conversion';
 import type { PageContext } from './page-context';
 
 export const SMOOTHING = 0.85;
@@ -57,7 +58,7 @@ export function setFftSize(p: PageContext, size: unknown): void {
   if (analyser) analyser.fftSize = n;
   allocateSpectrum(p, n);
   const ctx = v.audioCtx as AudioContextPort | undefined;
-  v.baseFreq = ctx ? ctx.sampleRate / n : NaN;
+  v.baseFreq = ctx ? binWidth(ctx.sampleRate, n) : NaN;
 }
 
 /** The first selected option of the FFT size box. */

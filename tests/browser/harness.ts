@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 // Two folders up, from here and from the bundled benchmarks in build/bench alike.
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -153,17 +153,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-export function artifactPath(name: string): string {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  return join(ARTIFACTS, name);
-}
-
 /** A tap at a point, through CDP touch events (exact, unlike synthesized gestures). */
 export async function tap(page: Page, x: number, y: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A tap on the centre of an element (in a framed page too: boxes are in the top page's pixels). */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A one-finger drag from (x0, y0) by (dx, dy) in `steps` moves. */

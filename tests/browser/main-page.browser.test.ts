@@ -13,7 +13,7 @@ import {
   pinch,
   screenshot,
   serve,
-  tap,
+  tapOn,
   touchDrag,
   type Served,
 } from './harness';
@@ -40,8 +40,7 @@ async function openPage(browser: Browser, server: Served): Promise<{ page: Page;
 }
 
 async function pressBar(page: Page): Promise<void> {
-  const box = (await page.getByRole('button', { name: /Press here/ }).boundingBox())!;
-  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+  await tapOn(page, page.getByRole('button', { name: /Press here/ }));
 }
 
 const plotRange = (page: Page) =>

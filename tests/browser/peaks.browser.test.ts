@@ -11,7 +11,7 @@ import {
   phoneContext,
   screenshot,
   serve,
-  tap,
+  tapOn,
   touchDrag,
   type Served,
 } from './harness';
@@ -29,8 +29,7 @@ async function capturing(
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(server.url + PAGE_URL('v12'));
   const bar = page.getByRole('button', { name: 'Press here to start capturing ►' });
-  const box = (await bar.boundingBox())!;
-  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+  await tapOn(page, bar);
   await page.getByRole('button', { name: 'Press here to pause capturing ❚❚' }).waitFor({ timeout: 10_000 });
   return { browser, page, server };
 }
@@ -89,10 +88,7 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
     });
 
     it('moves all labels up together when one is dragged, and pans nothing', async () => {
-      const bar = (await page
-        .getByRole('button', { name: 'Press here to pause capturing ❚❚' })
-        .boundingBox())!;
-      await tap(page, bar.x + bar.width / 2, bar.y + bar.height / 2);
+      await tapOn(page, page.getByRole('button', { name: 'Press here to pause capturing ❚❚' }));
       await page.getByRole('button', { name: 'Press here to start capturing ►' }).waitFor();
       // where the second label stands on screen, from the plot's own range
       const at = await page.evaluate(() => {

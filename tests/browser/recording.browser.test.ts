@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pipeTones, writeWav } from '../support/wav-file';
-import { PAGE_URL, ROOT, hasChromium, launch, phoneContext, serve, tap, type Served } from './harness';
+import { PAGE_URL, ROOT, hasChromium, launch, phoneContext, serve, tapOn, type Served } from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
@@ -56,8 +56,7 @@ describe.skipIf(!hasChromium)('a recording through the fake microphone and throu
     await page.goto(server.url + PAGE_URL('v12'));
     const bar = page.getByRole('button', { name: START });
     await bar.waitFor();
-    const box = (await bar.boundingBox())!;
-    await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+    await tapOn(page, bar);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     // the plot mirrors its status text into a polite live region
     const status = page.locator('[data-name="text"][aria-live="polite"]');

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeTones, writeWav } from '../support/wav-file';
-import { ROOT, hasChromium, launch, phoneContext, screenshot, serve, tap, type Served } from './harness';
+import { ROOT, hasChromium, launch, phoneContext, screenshot, serve, tapOn, type Served } from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
@@ -105,8 +105,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
     const frame = await contentFrame(page);
     const bar = frame.getByRole('button', { name: START });
     await bar.waitFor();
-    const b = (await bar.boundingBox())!;
-    await tap(page, b.x + b.width / 2, b.y + b.height / 2);
+    await tapOn(page, bar);
     await frame.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(2000);
     const { bins, rate } = await frame.evaluate(() => {
