@@ -4,7 +4,15 @@
 // repository at bench time, served from there and driven through its documented options only.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync, createReadStream, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -92,8 +100,11 @@ function peerPage(): string {
 `;
 }
 
-/** Serves the built pages, the peer's module folder under /peer/ and the peer's page. */
-async function serveBoth(peerSrc: string | null): Promise<{ url: string; close(): Promise<void> }> {
+/** Serves the built pages, the earlier build under /base/, the peer's module folder under /peer/ and the peer's page. */
+async function serveBoth(
+  peerSrc: string | null,
+  basePages: string | null,
+): Promise<{ url: string; close(): Promise<void> }> {
   const pages = join(ROOT, 'build/pages');
   const MIME: Record<string, string> = {
     '.html': 'text/html; charset=utf-8',
@@ -106,7 +117,12 @@ async function serveBoth(peerSrc: string | null): Promise<{ url: string; close()
       res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-store' }).end(peerPage());
       return;
     }
-    const [base, rel] = path.startsWith('/peer/') && peerSrc ? [peerSrc, path.slice(5)] : [pages, path];
+    const [base, rel] =
+      path.startsWith('/peer/') && peerSrc
+        ? [peerSrc, path.slice(5)]
+        : path.startsWith('/base/') && basePages
+          ? [basePages, path.slice(5)]
+          : [pages, path];
     const file = normalize(join(base, rel));
     if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
       res.writeHead(404).end();
@@ -169,7 +185,7 @@ interface Run {
 async function runOne(
   browser: Browser,
   url: string,
-  which: 'ours' | 'peer',
+  which: Which,
   size: number,
   throttle: number,
 ): Promise<Run> {
@@ -183,8 +199,8 @@ async function runOne(
   try {
     await page.addInitScript(PRESS_WATCH);
     const cdp: CDPSession = await context.newCDPSession(page);
-    if (which === 'ours') {
-      await page.goto(url + PAGE_URL('v12'));
+    if (which !== 'peer') {
+      await page.goto(url + (which === 'base' ? '/base' : '') + PAGE_URL('v12'));
       await page.waitForFunction(() => (window as any)._model !== undefined);
       // the size box is hidden on this page: pick the size as the box would
       await page.evaluate(
@@ -199,7 +215,7 @@ async function runOne(
       await page.waitForFunction(() => (window as any).__ready === true);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const bar = which === 'ours' ? page.getByRole('button', { name: /Press here/ }) : page.locator('#start');
+    const bar = which !== 'peer' ? page.getByRole('button', { name: /Press here/ }) : page.locator('#start');
     const box = (await bar.boundingBox())!;
     await tap(page, box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
     await page.waitForFunction(() => (window as any).__firstBars !== null, undefined, { timeout: 20_000 });
@@ -223,13 +239,41 @@ async function runOne(
 
 const f2 = (x: number, w = 6) => (Number.isFinite(x) ? x.toFixed(2) : '—').padStart(w);
 
+/**
+ * Our page as it was at a git revision, built beside the current one, so that before and after
+ * are measured in the same run; null (with one line said) when it cannot be built.
+ */
+function buildBase(ref: string): string | null {
+  const dir = mkdtempSync(join(tmpdir(), 'resomira-base-'));
+  const unpack = spawnSync(
+    'sh',
+    ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  if (unpack.status === 0) symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const built =
+    unpack.status === 0 && spawnSync('node', ['scripts/build-pages.mjs'], { cwd: dir }).status === 0;
+  if (!built) {
+    console.log(`(our page at ${ref} could not be built: ${(unpack.stderr || 'build failed').trim()})`);
+    return null;
+  }
+  return join(dir, 'build/pages');
+}
+
+type Which = 'ours' | 'base' | 'peer';
+
 export async function main(): Promise<void> {
   if (!hasChromium) {
     console.log('\n(no Chromium: the side-by-side benchmark is skipped)');
     return;
   }
   const peerSrc = installPeer();
-  const server = await serveBoth(peerSrc);
+  const baseRef = process.env.SIDE_BY_SIDE_BASE;
+  const basePages = baseRef ? buildBase(baseRef) : null;
+  const server = await serveBoth(peerSrc, basePages);
   const dir = mkdtempSync(join(tmpdir(), 'resomira-side-'));
   const wav = writeWav(join(dir, 'pipe.wav'), {
     sampleRate: 44100,
@@ -237,29 +281,38 @@ export async function main(): Promise<void> {
     tones: [...pipeTones(550, 'open', 0.1), { freq: 2750, amp: 0.05 }, { freq: 3300, amp: 0.03 }],
   });
   const browser = await launch({ microphone: wav, args: ['--autoplay-policy=no-user-gesture-required'] });
-  const pages: ('ours' | 'peer')[] = peerSrc ? ['ours', 'peer'] : ['ours'];
+  const pages: Which[] = ['ours'];
+  if (basePages) pages.push('base');
+  if (peerSrc) pages.push('peer');
+  // ratios asked for: ours against the peer, our earlier page against the peer, ours against it
+  const pairs = (
+    [
+      ['ours', 'peer'],
+      ['base', 'peer'],
+      ['ours', 'base'],
+    ] as const
+  ).filter(([a, b]) => pages.includes(a) && pages.includes(b));
   try {
     console.log(
-      `\nSide by side in one Chromium run: our main page${peerSrc ? ` and ${PEER} ${PEER_VERSION}` : ''}, 844×390 at DPR 3, ` +
+      `\nSide by side in one Chromium run: our main page${basePages ? ` (now, and as at ${baseRef}: "base")` : ''}` +
+        `${peerSrc ? ` and ${PEER} ${PEER_VERSION}` : ''}, 844×390 at DPR 3, ` +
         `${RUNS} runs of ${TRACE_MS / 1000} s traced per case (Chromium's trace, renderer main thread)` +
         (QUIET ? '; our console trace off' : '; our console trace on, as shipped'),
     );
     console.log(
       'per painted frame: main = all main-thread tasks, script = script in them, to paint = first work → paint end (median)',
     );
-    const header = '   FFT  CPU  page    fps    main   script  to paint   press→bars   missed slots';
-    console.log(header);
-    const ratios: string[] = [];
+    console.log('   FFT  CPU  page    fps    main   script  to paint   press→bars   missed slots');
+    const ratios: Record<string, string[]> = {};
     for (const throttle of THROTTLES) {
       for (const size of SIZES) {
-        const runs: Record<string, Run[]> = { ours: [], peer: [] };
+        const runs: Record<Which, Run[]> = { ours: [], base: [], peer: [] };
         for (let r = 0; r < RUNS; r++) {
-          // alternate the order so neither page always runs on a cold or warm browser
-          const order = r % 2 === 0 ? pages : [...pages].reverse();
+          // rotate the order so no page always runs on a cold or warm browser
+          const order = pages.map((_, k) => pages[(k + r) % pages.length]);
           for (const which of order)
             runs[which].push(await runOne(browser, server.url, which, size, throttle));
         }
-        const summary: Record<string, { main: number; script: number; toPaint: number }> = {};
         for (const which of pages) {
           const ok = runs[which].filter((r) => r.figures !== null).map((r) => r.figures!);
           const fps = median(ok.map((f) => f.frames / f.seconds));
@@ -269,35 +322,32 @@ export async function main(): Promise<void> {
           const press = median(runs[which].map((r) => r.pressToBars));
           const missed = ok.reduce((s, f) => s + f.missed, 0);
           const slots = ok.reduce((s, f) => s + f.slots, 0);
-          summary[which] = { main, script, toPaint };
           console.log(
             `${String(size).padStart(6)}  ×${throttle}  ${which.padEnd(5)} ${f2(fps, 5)}  ${f2(main)} ms ${f2(script)} ms ${f2(toPaint)} ms  ${f2(press, 7)} ms   ${missed} of ${slots}`,
           );
         }
-        if (peerSrc) {
-          // ratio per run (ours against the peer of the same run), then their median and spread
-          const per = (key: 'mainPerFrame' | 'scriptPerFrame' | 'frameToPaint') => {
+        for (const [a, b] of pairs) {
+          // ratio per run (the two pages of the same round), then their median and spread
+          const per = (key: 'mainPerFrame' | 'scriptPerFrame' | 'frameToPaint' | 'pressToBars') => {
             const xs: number[] = [];
             for (let r = 0; r < RUNS; r++) {
-              const a = runs.ours[r]?.figures;
-              const b = runs.peer[r]?.figures;
-              if (a && b) xs.push(a[key] / b[key]);
+              const x = key === 'pressToBars' ? runs[a][r]?.pressToBars : runs[a][r]?.figures?.[key];
+              const y = key === 'pressToBars' ? runs[b][r]?.pressToBars : runs[b][r]?.figures?.[key];
+              if (x !== undefined && y !== undefined) xs.push(x / y);
             }
             return xs;
           };
-          const press: number[] = [];
-          for (let r = 0; r < RUNS; r++) press.push(runs.ours[r].pressToBars / runs.peer[r].pressToBars);
           const show = (label: string, xs: number[]) =>
             `${label} ${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
-          ratios.push(
-            `${String(size).padStart(6)}  ×${throttle}  ${show('main', per('mainPerFrame'))}  ${show('script', per('scriptPerFrame'))}  ${show('to paint', per('frameToPaint'))}  ${show('press→bars', press)}`,
+          (ratios[`${a} / ${b}`] ??= []).push(
+            `${String(size).padStart(6)}  ×${throttle}  ${show('main', per('mainPerFrame'))}  ${show('script', per('scriptPerFrame'))}  ${show('to paint', per('frameToPaint'))}  ${show('press→bars', per('pressToBars'))}`,
           );
         }
       }
     }
-    if (peerSrc) {
-      console.log('\nours / peer: median of the run-by-run ratios (lowest–highest)');
-      for (const line of ratios) console.log(line);
+    for (const [pair, lines] of Object.entries(ratios)) {
+      console.log(`\n${pair}: median of the run-by-run ratios (lowest–highest)`);
+      for (const line of lines) console.log(line);
     }
   } finally {
     await browser.close();
