@@ -2,6 +2,9 @@
 // landscape (844×390 at device pixel ratio 3), the same fake microphone, CPU ×1 and ×4, figures
 // from Chromium's own trace. The peer is installed with npm into a scratch folder outside the
 // repository at bench time, served from there and driven through its documented options only.
+// SIDE_BY_SIDE_BASE=<git revision> also builds our page as it was there and measures it in the
+// same run; SIDE_BY_SIDE_RUNS, _TRACE_MS, _FFT (e.g. 4096,32768), _CPU (e.g. 1,4) and _QUIET=1
+// (our console trace off) narrow or change the run.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import {
