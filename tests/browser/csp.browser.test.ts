@@ -32,7 +32,8 @@ async function watched(browser: Browser): Promise<Watched> {
   const page = await context.newPage();
   const refused: string[] = [];
   page.on('console', (m) => {
-    if (/securitypolicyviolation|Content Security Policy|Refused to|violates/i.test(m.text())) refused.push(m.text());
+    if (/securitypolicyviolation|Content Security Policy|Refused to|violates/i.test(m.text()))
+      refused.push(m.text());
   });
   return { context, page, refused };
 }

@@ -124,7 +124,7 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
               ? 'ready'
               : 'busy';
           }),
-        { timeout: 45_000, intervals: [250] },
+        { timeout: 45_000, interval: 250 },
       )
       .toBe('ready');
     const manifest = JSON.parse(readFileSync(join(first, 'ngsw.json'), 'utf8'));
@@ -139,7 +139,7 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     await tapOn(page, frame.getByRole('button', { name: START }));
     await frame.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     const status = frame.locator('[data-name="text"][aria-live="polite"]');
-    await expect.poll(() => status.textContent(), { timeout: 15_000, intervals: [100] }).toBe(OPEN_PIPE);
+    await expect.poll(() => status.textContent(), { timeout: 15_000, interval: 100 }).toBe(OPEN_PIPE);
     await screenshot(page, 'webapp-offline-open-pipe');
     await context.setOffline(false);
   });
