@@ -46,6 +46,8 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
   let context: BrowserContext;
   let page: Page;
   const figures: Record<string, number> = {};
+  /** The policy's refusals in any page or frame of the installed app. */
+  const refused: string[] = [];
 
   beforeAll(async () => {
     cpSync(join(ROOT, 'www'), first, { recursive: true });
@@ -79,6 +81,12 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
       const seen: string[] = ((window as unknown as { workerSaid: string[] }).workerSaid = []);
       navigator.serviceWorker?.addEventListener('message', (e) => seen.push(e.data?.type));
       navigator.serviceWorker?.startMessages();
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    context.on('console', (m) => {
+      if (/securitypolicyviolation|Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
     page = context.pages()[0] ?? (await context.newPage());
   });
@@ -173,5 +181,9 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     await page.reload();
     await analyser(page);
     await reader.close();
+  });
+
+  it('ran online, offline and updated with nothing refused by the policy', () => {
+    expect(refused).toEqual([]);
   });
 });
