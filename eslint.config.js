@@ -15,6 +15,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'www/**',
+      'www-hash/**',
       'dist/**',
       'build/**',
       '.angular/**',
@@ -85,7 +86,7 @@ export default tseslint.config(
           patterns: [
             { regex: '^(\\.\\./)+(core|kit|cli)(/|$)', message: 'the shell frames pages by URL only' },
             {
-              regex: '^(\\.\\./)+pages/(main|shared|testing|v2|v3|v7|v9)(/|$)',
+              regex: '^(\\.\\./)+pages/(main|shared|early|testing|v2|v3|v7|v9)(/|$)',
               message: 'the shell frames pages by URL only',
             },
           ],

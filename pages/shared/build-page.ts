@@ -272,16 +272,7 @@ function createModel(
     _setPageEnabled(name, value) {
       runner.setPageEnabled(name, value);
     },
-    _userSerialize() {
-      const record: Record<string, unknown> = {};
-      for (const key of recipe.recordKeys) record[key] = recipe.rules[key]?.kind === 'handle' ? null : v[key];
-      return record;
-    },
-    _readParameters: readParameters,
-    _userUnserialize(record) {
-      readParameters(record);
-      runner.update();
-    },
+    ...recordOperations(p, readParameters),
     _fontResized(base, size, change) {
       shown.view.fontResized(base, size, change);
     },
@@ -295,6 +286,26 @@ function createModel(
     },
   };
   return model;
+}
+
+/** The public record: read out whole (handles as null), applied key by key. */
+function recordOperations(
+  p: PageContext,
+  readParameters: (record: Record<string, unknown>) => void,
+): Pick<PageModel, '_userSerialize' | '_readParameters' | '_userUnserialize'> {
+  const { v, recipe, runner } = p;
+  return {
+    _userSerialize() {
+      const record: Record<string, unknown> = {};
+      for (const key of recipe.recordKeys) record[key] = recipe.rules[key]?.kind === 'handle' ? null : v[key];
+      return record;
+    },
+    _readParameters: readParameters,
+    _userUnserialize(record) {
+      readParameters(record);
+      runner.update();
+    },
+  };
 }
 
 /** The page's own operations, on the model under their names. */
