@@ -6,6 +6,9 @@ export const MAX_LOOPS = 100;
 export const MAX_PLAY_SECONDS = 2 * 3600;
 export const MIN_RATE = 8000;
 export const MAX_RATE = 192000;
+/** The sample rates a WAV header may state for the file to be heard at its own rate. */
+export const MIN_FILE_RATE = 2000;
+export const MAX_FILE_RATE = 384000;
 
 export interface CommandOptions {
   command: 'analyse' | 'help';
@@ -14,6 +17,8 @@ export interface CommandOptions {
   page: string;
   rate?: number;
   loops: number;
+  /** Show the trace of an internal error. */
+  debug: boolean;
 }
 
 export const USAGE = `Usage: resomira analyse FILE [options]
@@ -31,6 +36,7 @@ Options:
   --rate N        sample rate the page hears, ${MIN_RATE} to ${MAX_RATE} Hz (default: the
                   file's own; 48000 Hz for files other than WAV)
   --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
+  --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
 Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, any rate) of
@@ -49,7 +55,14 @@ function wholeNumber(name: string, text: string | undefined, min: number, max: n
 
 /** Reads the command line (without node and the script); bad options end in an InputError. */
 export function parseOptions(argv: readonly string[]): CommandOptions {
-  const options: CommandOptions = { command: 'analyse', file: '', json: false, page: 'v12', loops: 1 };
+  const options: CommandOptions = {
+    command: 'analyse',
+    file: '',
+    json: false,
+    page: 'v12',
+    loops: 1,
+    debug: false,
+  };
   const files: string[] = [];
   const args = [...argv];
   let command: string | undefined;
@@ -74,8 +87,9 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--help':
         return { ...options, command: 'help' };
       case '--json':
-        if (inline !== undefined) throw new InputError('--json takes no value');
-        options.json = true;
+      case '--debug':
+        if (inline !== undefined) throw new InputError(`${name} takes no value`);
+        options[name === '--json' ? 'json' : 'debug'] = true;
         break;
       case '--page': {
         const page = value();

@@ -50,7 +50,14 @@ export const v9Driver: PageDriver = {
 
 export const PAGE_NAMES = ['v12', 'v7', 'v9'] as const;
 
-const DRIVERS: Record<string, PageDriver | undefined> = { v12: mainDriver, v7: v7Driver, v9: v9Driver };
+// No prototype: a name such as __proto__ or toString finds no page.
+const DRIVERS: Readonly<Record<string, PageDriver | undefined>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, PageDriver>, {
+    v12: mainDriver,
+    v7: v7Driver,
+    v9: v9Driver,
+  }),
+);
 
 export function pageDriver(name: string): PageDriver {
   const driver = DRIVERS[name];

@@ -13,12 +13,26 @@ export interface CommandIo {
   stderr(text: string): void;
   /** A progress bar is drawn only on a terminal. */
   stderrIsTerminal: boolean;
+  /** Show the trace of an internal error (as --debug does). */
+  debug?: boolean;
+}
+
+/** The one line an unexpected fault ends with; the trace only when asked for. */
+export function internalErrorText(err: unknown, debug: boolean): string {
+  const what = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  const line = `resomira: internal error (${what.replace(/\s*\n\s*/g, ' ')}); please report this as a bug, with the command line and the file (--debug shows the details)\n`;
+  if (!debug) return line;
+  const trace = err instanceof Error && err.stack ? err.stack : what;
+  return `${line}${trace}\n`;
 }
 
 /** Runs the command; resolves with the exit status (0 done, 2 bad input, 1 an internal fault). */
 export async function runCommand(argv: readonly string[], io: CommandIo): Promise<number> {
+  // known before the options are read, so a fault while reading them can show its trace too
+  let debug = io.debug === true || argv.includes('--debug');
   try {
     const options = parseOptions(argv);
+    debug ||= options.debug;
     if (options.command === 'help') {
       io.stdout(USAGE);
       return 0;
@@ -78,9 +92,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
       io.stderr(`resomira: ${err.message}\n`);
       return 2;
     }
-    io.stderr(
-      `resomira: internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
-    );
+    io.stderr(internalErrorText(err, debug));
     return 1;
   }
 }
