@@ -6,6 +6,9 @@ export const debugFromEnv = (env: NodeJS.ProcessEnv): boolean =>
 
 /** The bin's entry: the page's own console lines never reach stdout, which carries only the result. */
 export async function main(argv: readonly string[]): Promise<void> {
+  // `npm run analyse` runs in the project's folder: a relative path means the caller's folder
+  const calledFrom = process.env.npm_lifecycle_event === 'analyse' ? process.env.INIT_CWD : undefined;
+  if (calledFrom) process.chdir(calledFrom);
   const debug = debugFromEnv(process.env) || argv.includes('--debug');
   // whatever escapes the command still ends in one line, never a bare trace
   const fault = (err: unknown): void => {

@@ -1,5 +1,5 @@
 import { InputError } from './input-error';
-import { PAGE_NAMES } from './page-drivers';
+import { PAGE_NAMES } from '../pages/recording/page-drivers';
 
 export const MAX_LOOPS = 100;
 /** The longest play (length × loops) the command runs: bounds time and the --json timeline. */

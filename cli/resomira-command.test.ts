@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pipeTones, wavBytes, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
 import { InputError } from './input-error';
-import { mainDriver } from './page-drivers';
+import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseRecording } from './recording-analysis';
-import type { FrameRecord } from './frame-record';
+import type { FrameRecord } from '../pages/recording/frame-record';
 import { openRecording } from './recording-file';
 import { runCommand } from './resomira-command';
 
@@ -211,6 +211,19 @@ describe('bad input', () => {
       2,
       `resomira: ${join(dir, 'rate-given.wav')}: shorter than one frame (50 ms); try --loop\n`,
     ]);
+  });
+
+  it('finds a relative path in the folder npm was called from', async () => {
+    const r = await new Promise<Result>((resolve) =>
+      execFile(
+        'node',
+        [bin, 'analyse', 'open.wav', '--json'],
+        { cwd: tmpdir(), env: { ...process.env, npm_lifecycle_event: 'analyse', INIT_CWD: dir } },
+        (error, out, err) => resolve({ status: error ? Number(error.code) : 0, out, err }),
+      ),
+    );
+    expect(r.status, r.err).toBe(0);
+    expect(JSON.parse(r.out).mostShown).toBe('Open pipe with length = 0.3 m');
   });
 
   it('prints its help with the bounds', async () => {

@@ -2,7 +2,7 @@ import { basename } from 'node:path';
 import { JsonTimeline, reportText, type RunFacts } from './analysis-report';
 import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
-import { pageDriver } from './page-drivers';
+import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
 import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
@@ -38,6 +38,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
       return 0;
     }
     const driver = pageDriver(options.page);
+    if (!driver) throw new InputError(`unknown page "${options.page}" (pages: ${PAGE_NAMES.join(', ')})`);
     const recording = await openRecording(options.file, { rate: options.rate, loops: options.loops });
     try {
       const played = recording.seconds * recording.loops;
