@@ -19,6 +19,8 @@ export interface CommandOptions {
   loops: number;
   /** Show the trace of an internal error. */
   debug: boolean;
+  /** Analyse through the audio engine's own analyser instead of ours. */
+  engine: boolean;
 }
 
 export const USAGE = `Usage: resomira analyse FILE [options]
@@ -36,6 +38,8 @@ Options:
   --rate N        sample rate the page hears, ${MIN_RATE} to ${MAX_RATE} Hz (default: the
                   file's own; 48000 Hz for files other than WAV)
   --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
+  --engine        analyse through the audio engine's analyser (node-web-audio-api)
+                  instead of our own, which computes what Chromium's computes
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
@@ -44,6 +48,9 @@ any length, read in 60 s segments; other formats the audio engine decodes, up to
 15 minutes or 100 MB. The whole play (length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
 Bad input ends with one line on stderr and exit status 2.
 `;
+
+/** Options that take no value, by the option each sets. */
+const SWITCHES = { '--json': 'json', '--debug': 'debug', '--engine': 'engine' } as const;
 
 function wholeNumber(name: string, text: string | undefined, min: number, max: number): number {
   if (text === undefined || text.startsWith('-')) throw new InputError(`${name} needs a number`);
@@ -62,6 +69,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     page: 'v12',
     loops: 1,
     debug: false,
+    engine: false,
   };
   const files: string[] = [];
   const args = [...argv];
@@ -88,8 +96,9 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
         return { ...options, command: 'help' };
       case '--json':
       case '--debug':
+      case '--engine':
         if (inline !== undefined) throw new InputError(`${name} takes no value`);
-        options[name === '--json' ? 'json' : 'debug'] = true;
+        options[SWITCHES[name]] = true;
         break;
       case '--page': {
         const page = value();

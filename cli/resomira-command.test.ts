@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { pipeTones, wavBytes, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
 import { InputError } from './input-error';
 import { mainDriver } from '../pages/recording/page-drivers';
+import { analyseLive } from './live-analysis';
 import { analyseRecording } from './recording-analysis';
 import type { FrameRecord } from '../pages/recording/frame-record';
 import { openRecording } from './recording-file';
@@ -117,20 +118,37 @@ describe('the answer the page gives to a recording', () => {
   });
 });
 
-describe('segments', () => {
-  it('give the same frames as one long render', async () => {
+describe('our analyser and the engine path', () => {
+  it.each([
+    ['an open pipe', {}, []],
+    ['a closed pipe in stereo at 44.1 kHz', { sampleRate: 44100, channels: 2 as const, closed: true }, []],
+    ['page v7, heard at 44.1 kHz', {}, ['--page', 'v7', '--rate', '44100']],
+  ])('give the same timeline frame by frame: %s', async (name, spec, extra) => {
+    const tones = 'closed' in spec ? pipeTones(275, 'closed', 0.1) : pipeTones(550, 'open', 0.1);
+    const file = wav(`both-${name}.wav`, { ...spec, tones: dropping(tones) });
+    const ours = await json(file, ...extra);
+    const engine = await json(file, '--engine', ...extra);
+    expect(ours.timeline).toHaveLength(80);
+    expect(ours.timeline).toEqual(engine.timeline);
+  });
+});
+
+describe('slices', () => {
+  it('give the same frames as one long play, on either path', async () => {
     const long = wav('long.wav', { seconds: 7, tones: dropping(pipeTones(550, 'open', 0.1)) });
-    const frames = async (segmentSeconds?: number): Promise<FrameRecord[]> => {
+    const frames = async (analyse: typeof analyseLive, segmentSeconds?: number): Promise<FrameRecord[]> => {
       const recording = await openRecording(long, { loops: 1 });
       const out: FrameRecord[] = [];
-      await analyseRecording(recording, { driver: mainDriver, onFrame: (f) => out.push(f), segmentSeconds });
+      await analyse(recording, { driver: mainDriver, onFrame: (f) => out.push(f), segmentSeconds });
       recording.close();
       return out;
     };
-    const whole = await frames();
-    const pieces = await frames(1.5);
-    expect(pieces).toHaveLength(140);
-    expect(pieces).toEqual(whole);
+    for (const analyse of [analyseLive, analyseRecording]) {
+      const whole = await frames(analyse);
+      const pieces = await frames(analyse, 1.5);
+      expect(pieces).toHaveLength(140);
+      expect(pieces).toEqual(whole);
+    }
   });
 });
 

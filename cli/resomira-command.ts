@@ -6,6 +6,7 @@ import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
 import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
+import { analyseLive } from './live-analysis';
 import { TimelineSummary } from './timeline-summary';
 
 export interface CommandIo {
@@ -57,7 +58,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         summary = new TimelineSummary();
         json = options.json ? new JsonTimeline() : null;
         try {
-          run = await analyseRecording(recording, {
+          run = await (options.engine ? analyseRecording : analyseLive)(recording, {
             driver,
             settleMs: 10 * 4 ** attempt,
             withPeaks: options.json,
