@@ -9,6 +9,7 @@ import { mainDriver, type PageDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from '../cli/live-analysis';
 import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
+import { liveTimeline } from '../pages/recording/live-timeline';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { median } from './timing';
 
@@ -62,6 +63,24 @@ console.log(`${''.padEnd(34)} seconds   times real time`);
 for (const size of [4096, 32768]) {
   line(`analysis, FFT ${size}, our analyser`, await analysisSeconds(size, analyseLive));
   line(`analysis, FFT ${size}, engine's`, await analysisSeconds(size, analyseRecording));
+}
+{
+  // the engine-free timeline the pipe lab draws, on 10 s of samples already in memory
+  const rate = 48000;
+  const samples = Float32Array.from({ length: 10 * rate }, (_, i) =>
+    [550, 1100, 1650].reduce((s, f) => s + 0.1 * Math.sin((2 * Math.PI * f * i) / rate), 0),
+  );
+  liveTimeline(samples, rate);
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    liveTimeline(samples, rate);
+    runs.push((performance.now() - t0) / 1000);
+  }
+  const s = median(runs);
+  console.log(
+    `${'live timeline, 10 s, FFT 4096'.padEnd(34)} ${s.toFixed(3).padStart(7)}   ${(10 / s).toFixed(0).padStart(6)}×`,
+  );
 }
 line('command, FFT 4096', commandSeconds());
 line('command, FFT 4096, --engine', commandSeconds('--engine'));
