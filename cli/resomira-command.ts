@@ -4,10 +4,11 @@ import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
 import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
-import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
+import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
+import { analyseRecording, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
 import { analyseLive } from './live-analysis';
-import { TimelineSummary } from './timeline-summary';
+import { StatusTimeline } from '../pages/recording/status-timeline';
 
 export interface CommandIo {
   stdout(text: string): void;
@@ -50,12 +51,12 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
       if (played * FRAMES_PER_SECOND < 1 - 1e-9)
         throw new InputError(`${options.file}: shorter than one frame (50 ms); try --loop`);
       const bar = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
-      let summary = new TimelineSummary();
+      let summary = new StatusTimeline();
       let json: JsonTimeline | null = null;
       let run: AnalysisRun | null = null;
       // The analysis is deterministic: a run the engine cut short is simply made again, slower.
       for (let attempt = 0; !run; attempt++) {
-        summary = new TimelineSummary();
+        summary = new StatusTimeline();
         json = options.json ? new JsonTimeline() : null;
         try {
           run = await (options.engine ? analyseRecording : analyseLive)(recording, {
