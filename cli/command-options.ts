@@ -43,10 +43,12 @@ Options:
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
-Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, any rate) of
-any length, read in 60 s segments; other formats the audio engine decodes, up to
-15 minutes or 100 MB. The whole play (length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
-Bad input ends with one line on stderr and exit status 2.
+Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, ${MIN_FILE_RATE} to
+${MAX_FILE_RATE} Hz, other rates with --rate) of any length, read in slices; other formats
+the audio engine decodes, up to 15 minutes or 100 MB. The whole play (length × loops)
+is at most ${MAX_PLAY_SECONDS / 3600} hours.
+Bad input ends with one line on stderr and exit status 2; an internal fault with one
+line asking for a bug report and exit status 1.
 `;
 
 /** Options that take no value, by the option each sets. */
