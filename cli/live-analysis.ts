@@ -1,4 +1,4 @@
-import { downmix } from '../core/analyser/downmix';
+import { downmix } from '../core';
 import { framesIn, FRAMES_PER_SECOND, RecordingReplay } from '../pages/recording/recording-replay';
 import type { AnalysisOptions, AnalysisRun } from './recording-analysis';
 import type { Recording } from './recording-file';

@@ -1,13 +1,13 @@
-import { SampleHistory } from '../../core/analyser/sample-history';
-import { SpectrumAnalyser } from '../../core/analyser/spectrum-analyser';
-import type {
-  AnalyserPort,
-  AudioContextPort,
-  AudioNodePort,
-  AudioPorts,
-  MediaConstraintsPort,
-  MediaStreamPort,
-} from '../../core/capture/audio-ports';
+import {
+  SampleHistory,
+  SpectrumAnalyser,
+  type AnalyserPort,
+  type AudioContextPort,
+  type AudioNodePort,
+  type AudioPorts,
+  type MediaConstraintsPort,
+  type MediaStreamPort,
+} from '../../core';
 
 /** A stage of the chain that passes the signal on untouched (as the page's default stages do). */
 class ReplayNode implements AudioNodePort {
