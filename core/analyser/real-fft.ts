@@ -119,29 +119,7 @@ export class RealFft {
       }
       this.complexInPlace(false);
     }
-    if (smoothing) this.splitSmoothed(out, smoothing.k, smoothing.scale);
-    else this.split(null, null, out);
-  }
-
-  private splitSmoothed(out: Float64Array | Float32Array, smoothing: number, scale: number): void {
-    const { half, zr, zi, splitCos, splitSin } = this;
-    const fresh = 1 - smoothing;
-    for (let k = 0; k < half; k++) {
-      const m = k === 0 ? 0 : half - k;
-      const ar = zr[k];
-      const ai = zi[k];
-      const br = zr[m];
-      const bi = -zi[m];
-      const er = (ar + br) * 0.5;
-      const ei = (ai + bi) * 0.5;
-      const or = (ai - bi) * 0.5;
-      const oi = -(ar - br) * 0.5;
-      const c = splitCos[k];
-      const s = splitSin[k];
-      const xr = er + c * or - s * oi;
-      const xi = ei + c * oi + s * or;
-      out[k] = smoothing * out[k] + fresh * (Math.sqrt(xr * xr + xi * xi) * scale);
-    }
+    this.split(null, null, out, smoothing);
   }
 
   /** From the half-size transform to the real spectrum: as parts, or as magnitudes. */
@@ -149,8 +127,12 @@ export class RealFft {
     re: Float64Array | null,
     im: Float64Array | null,
     magnitudes?: Float64Array | Float32Array,
+    smoothing?: { k: number; scale: number },
   ): void {
     const { half, zr, zi, splitCos, splitSin } = this;
+    const keep = smoothing?.k ?? 0;
+    const fresh = 1 - keep;
+    const scale = smoothing?.scale ?? 1;
     for (let k = 0; k < half; k++) {
       const m = k === 0 ? 0 : half - k;
       const ar = zr[k];
@@ -166,8 +148,10 @@ export class RealFft {
       const s = splitSin[k];
       const xr = er + c * or - s * oi;
       const xi = ei + c * oi + s * or;
-      if (magnitudes) magnitudes[k] = Math.sqrt(xr * xr + xi * xi);
-      else {
+      if (magnitudes) {
+        const m = Math.sqrt(xr * xr + xi * xi);
+        magnitudes[k] = smoothing ? keep * magnitudes[k] + fresh * (m * scale) : m;
+      } else {
         re![k] = xr;
         im![k] = xi;
       }

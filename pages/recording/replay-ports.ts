@@ -24,45 +24,17 @@ class ReplayNode implements AudioNodePort {
 }
 
 /** Our analyser over the recording's samples; silent until the recording is joined to it. */
-class ReplayAnalyser extends ReplayNode implements AnalyserPort {
-  private readonly analyser: SpectrumAnalyser;
+class ReplayAnalyser extends SpectrumAnalyser implements AnalyserPort {
   private heard = false;
-  constructor(history: SampleHistory) {
-    super();
-    this.analyser = new SpectrumAnalyser(history);
-  }
   hear(): void {
     this.heard = true;
   }
-  get fftSize(): number {
-    return this.analyser.fftSize;
+  connect(destination: AudioNodePort): AudioNodePort {
+    return destination;
   }
-  set fftSize(n: number) {
-    this.analyser.fftSize = n;
-  }
-  get minDecibels(): number {
-    return this.analyser.minDecibels;
-  }
-  set minDecibels(db: number) {
-    this.analyser.minDecibels = db;
-  }
-  get maxDecibels(): number {
-    return this.analyser.maxDecibels;
-  }
-  set maxDecibels(db: number) {
-    this.analyser.maxDecibels = db;
-  }
-  get smoothingTimeConstant(): number {
-    return this.analyser.smoothingTimeConstant;
-  }
-  set smoothingTimeConstant(k: number) {
-    this.analyser.smoothingTimeConstant = k;
-  }
-  get frequencyBinCount(): number {
-    return this.analyser.frequencyBinCount;
-  }
-  getByteFrequencyData(array: Uint8Array): void {
-    if (this.heard) this.analyser.getByteFrequencyData(array);
+  disconnect(): void {}
+  override getByteFrequencyData(array: Uint8Array): void {
+    if (this.heard) super.getByteFrequencyData(array);
     else array.fill(0);
   }
 }
