@@ -1,7 +1,8 @@
 import type { ViewElement } from '../view/view-element';
 import { ColumnBars, RUN, RUN_FIELDS } from './column-bars';
 import type { CanvasFont } from './font-text';
-import type { MeasureText, PlotScene, SceneText } from './plot-scene';
+import type { PlotScene } from './plot-scene';
+import type { MeasureText, SceneText } from './scene-text';
 
 /**
  * The part of a 2D canvas context the plot uses. This file is the only one that touches it,
