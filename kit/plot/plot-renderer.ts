@@ -1,5 +1,6 @@
 import { GestureBatch } from '../gestures/gesture-batch';
 import { PointerGestures, type GestureSink } from '../gestures/pointer-gestures';
+import { animationFrameClock } from '../runner/frame-clock';
 import type { View } from '../view/view';
 import type { ViewElement } from '../view/view-element';
 import { CanvasSizer } from './canvas-size';
@@ -11,7 +12,7 @@ import { createTextMeasure, paintPlot, type PlotContext2D } from './plot-painter
 import { listenPlotPointers } from './plot-pointer-input';
 import { drawingAreaOf } from './plot-scale';
 import { buildPlotScene, type PlotScene } from './plot-scene';
-import { estimateTextWidth } from './scene-text';
+import { estimateTextWidth, type MeasureText } from './scene-text';
 import { hitTextBox } from './text-hit';
 
 /** What the DOM layer holds for each drawn element. */
@@ -58,9 +59,12 @@ function defaultContext(canvas: HTMLCanvasElement): PlotContext2D | null {
 function browserSeams(host: HTMLElement, options: PlotRendererOptions): Seams {
   const win = host.ownerDocument.defaultView;
   return {
+    // drawn at the end of the frame the model steps in (the window's one frame loop)
     requestFrame:
       options.requestFrame ??
-      ((cb) => (win?.requestAnimationFrame ? win.requestAnimationFrame(() => cb()) : setTimeout(cb, 16))),
+      (win && typeof win.requestAnimationFrame === 'function'
+        ? (cb) => animationFrameClock(win).requestPaint(cb)
+        : (cb) => setTimeout(cb, 16)),
     devicePixelRatio: options.devicePixelRatio ?? (() => win?.devicePixelRatio ?? 1),
     viewport: options.viewport ?? (() => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 })),
     hostSize: options.hostSize ?? (() => ({ width: host.clientWidth, height: host.clientHeight })),
@@ -143,119 +147,140 @@ function watchResize(host: HTMLElement, onResize: () => void): () => void {
 }
 
 /**
- * The plotting panel on a canvas sized to `host` at the device pixel ratio. Draws at most
- * once per animation frame and only when something in the plot changed; turns pointer
- * gestures into the plot's events and range changes; mirrors its texts as hidden DOM text.
+ * The plotting panel on a canvas sized to its host at the device pixel ratio. Draws at most
+ * once per frame and only when something in the plot changed; turns pointer gestures into
+ * the plot's events and range changes; mirrors its texts as hidden DOM text.
  */
+class CanvasPlot implements PlotRenderer {
+  readonly canvas: HTMLCanvasElement;
+  lastScene: PlotScene | null = null;
+  private readonly seams: Seams;
+  private readonly ctx: PlotContext2D | null;
+  private readonly measure: MeasureText;
+  private readonly sizer: CanvasSizer;
+  private readonly mirror: PlotA11yMirror;
+  private readonly bars = new ColumnBars();
+  private readonly batch = new GestureBatch<LabelTarget>();
+  private readonly stops: (() => void)[] = [];
+  private destroyed = false;
+  private scheduled = false;
+  private inFrame = false;
+  private drawnSignature = -1;
+
+  constructor(
+    private readonly plot: ViewElement,
+    private readonly host: HTMLElement,
+    private readonly view: View,
+    options: PlotRendererOptions,
+  ) {
+    this.seams = browserSeams(host, options);
+    this.canvas = createCanvas(host);
+    this.ctx = (options.contextFactory ?? defaultContext)(this.canvas);
+    this.measure = this.ctx ? createTextMeasure(this.ctx) : estimateTextWidth;
+    this.sizer = new CanvasSizer(this.canvas);
+    this.mirror = new PlotA11yMirror(host);
+    this.listen();
+    this.schedule();
+  }
+
+  update(): void {
+    if (!this.destroyed) this.schedule();
+  }
+
+  drawNow(): void {
+    if (this.destroyed) return;
+    this.syncSize();
+    this.draw();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const stop of this.stops) stop();
+    this.canvas.remove();
+    this.mirror.destroy();
+  }
+
+  private readonly schedule = (): void => {
+    if (this.scheduled || this.inFrame || this.destroyed) return;
+    this.scheduled = true;
+    this.seams.requestFrame(() => this.frame());
+  };
+
+  /** The frame's work: the gestures gathered since the last, the size, then a draw if anything changed. */
+  private frame(): void {
+    this.scheduled = false;
+    if (this.destroyed) return;
+    this.inFrame = true;
+    try {
+      if (!this.batch.empty) applyGestureFrame(this.view, this.plot, () => this.area(), this.batch.take());
+      const resized = this.syncSize();
+      if (resized || signatureOf(this.plot) !== this.drawnSignature) this.draw();
+    } catch (err) {
+      // a bad property must not stop the next frames
+      console.error(err);
+    } finally {
+      this.inFrame = false;
+    }
+  }
+
+  private area() {
+    return drawingAreaOf(this.sizer.size.width, this.sizer.size.height, this.plot.get('gutters'));
+  }
+
+  /** Sizes the canvas to the host and tells the plot its drawing size; true when the size changed. */
+  private syncSize(): boolean {
+    const { seams, plot } = this;
+    const changed = this.sizer.sync(seams.hostSize(), seams.devicePixelRatio(), seams.viewport());
+    if (this.sizer.size.width > 0 && this.sizer.size.height > 0) {
+      const a = this.area();
+      if (plot.get('drawingWidth') !== a.width || plot.get('drawingHeight') !== a.height) {
+        plot.setAll({ drawingWidth: a.width, drawingHeight: a.height });
+        this.view.fire(plot, 'resize');
+      }
+    }
+    return changed;
+  }
+
+  private draw(): void {
+    const { width, height, dpr } = this.sizer.size;
+    const frame = { cssWidth: width, cssHeight: height, viewport: this.seams.viewport() };
+    const scene = buildPlotScene(this.plot, frame, this.measure);
+    if (this.ctx && width > 0 && height > 0) paintPlot(this.ctx, scene, dpr, this.bars);
+    this.mirror.update(scene);
+    this.lastScene = scene;
+    this.drawnSignature = signatureOf(this.plot);
+  }
+
+  /** Pointers, wheel and double clicks on the canvas; resizes of the host and the window. */
+  private listen(): void {
+    const { plot } = this;
+    const sink = gestureSink(this.view, plot, this.batch, this.schedule);
+    const gestures = new PointerGestures<LabelTarget>(sink, {
+      canPan: () => canPan(plot),
+      canZoom: () => canZoom(plot),
+      hit: (x, y) => labelAt(this.lastScene, x, y),
+    });
+    this.stops.push(
+      listenPlotPointers(this.canvas, gestures, {
+        now: this.seams.now,
+        wheel: (factor, x, y) => {
+          if (canZoom(plot)) sink.zoom(factor, x, y);
+        },
+        nativeDoubleClick: (t) => {
+          if (gestures.doublePress.native(t)) sink.doubleClick();
+        },
+      }),
+      watchResize(this.host, this.schedule),
+    );
+  }
+}
+
 export function createPlotRenderer(
   plot: ViewElement,
   host: HTMLElement,
   view: View,
   options: PlotRendererOptions = {},
 ): PlotRenderer {
-  const seams = browserSeams(host, options);
-  const canvas = createCanvas(host);
-  const ctx = (options.contextFactory ?? defaultContext)(canvas);
-  const measure = ctx ? createTextMeasure(ctx) : estimateTextWidth;
-  const sizer = new CanvasSizer(canvas);
-  const mirror = new PlotA11yMirror(host);
-  const bars = new ColumnBars();
-  const batch = new GestureBatch<LabelTarget>();
-
-  let destroyed = false;
-  let scheduled = false;
-  let inFrame = false;
-  let drawnSignature = -1;
-  let lastScene: PlotScene | null = null;
-
-  const schedule = () => {
-    if (scheduled || inFrame || destroyed) return;
-    scheduled = true;
-    seams.requestFrame(frame);
-  };
-  const area = () => drawingAreaOf(sizer.size.width, sizer.size.height, plot.get('gutters'));
-
-  /** Sizes the canvas to the host and tells the plot its drawing size; true when it changed. */
-  const syncSize = (): boolean => {
-    const changed = sizer.sync(seams.hostSize(), seams.devicePixelRatio(), seams.viewport());
-    const { width, height } = sizer.size;
-    if (width > 0 && height > 0) {
-      const a = area();
-      if (plot.get('drawingWidth') !== a.width || plot.get('drawingHeight') !== a.height) {
-        plot.setAll({ drawingWidth: a.width, drawingHeight: a.height });
-        view.fire(plot, 'resize');
-      }
-    }
-    return changed;
-  };
-
-  const draw = () => {
-    const { width, height, dpr } = sizer.size;
-    const scene = buildPlotScene(
-      plot,
-      { cssWidth: width, cssHeight: height, viewport: seams.viewport() },
-      measure,
-    );
-    if (ctx && width > 0 && height > 0) paintPlot(ctx, scene, dpr, bars);
-    mirror.update(scene);
-    lastScene = scene;
-    drawnSignature = signatureOf(plot);
-  };
-
-  function frame(): void {
-    scheduled = false;
-    if (destroyed) return;
-    inFrame = true;
-    try {
-      if (!batch.empty) applyGestureFrame(view, plot, area, batch.take());
-      const resized = syncSize();
-      if (resized || signatureOf(plot) !== drawnSignature) draw();
-    } catch (err) {
-      // a bad property must not stop the next frames
-      console.error(err);
-    } finally {
-      inFrame = false;
-    }
-  }
-
-  const sink = gestureSink(view, plot, batch, schedule);
-  const gestures = new PointerGestures<LabelTarget>(sink, {
-    canPan: () => canPan(plot),
-    canZoom: () => canZoom(plot),
-    hit: (x, y) => labelAt(lastScene, x, y),
-  });
-  const stopPointers = listenPlotPointers(canvas, gestures, {
-    now: seams.now,
-    wheel: (factor, x, y) => {
-      if (canZoom(plot)) sink.zoom(factor, x, y);
-    },
-    nativeDoubleClick: (t) => {
-      if (gestures.doublePress.native(t)) sink.doubleClick();
-    },
-  });
-  const stopWatching = watchResize(host, schedule);
-  schedule();
-
-  return {
-    canvas,
-    get lastScene() {
-      return lastScene;
-    },
-    update: () => {
-      if (!destroyed) schedule();
-    },
-    drawNow: () => {
-      if (destroyed) return;
-      syncSize();
-      draw();
-    },
-    destroy: () => {
-      if (destroyed) return;
-      destroyed = true;
-      stopPointers();
-      stopWatching();
-      canvas.remove();
-      mirror.destroy();
-    },
-  };
+  return new CanvasPlot(plot, host, view, options);
 }
