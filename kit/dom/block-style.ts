@@ -1,6 +1,6 @@
 import type { ViewElement } from '../view/view-element';
-import { cssFont } from './css-font';
-import { cssLength } from './css-length';
+import { cssFont } from '../css/css-font';
+import { cssLength } from '../css/css-length';
 
 const LENGTHS = ['width', 'height', 'top', 'left', 'marginLeft', 'marginRight'] as const;
 

@@ -1,4 +1,4 @@
-import type { Viewport } from './font-text';
+import type { Viewport } from '../css/css-length';
 
 /**
  * The highest device pixel ratio the canvas is drawn at. The backing store grows with the

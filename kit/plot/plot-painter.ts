@@ -1,6 +1,6 @@
 import type { ViewElement } from '../view/view-element';
 import { ColumnBars, RUN, RUN_FIELDS } from './column-bars';
-import type { CanvasFont } from './font-text';
+import type { CanvasFont } from '../css/css-font';
 import type { PlotScene } from './plot-scene';
 import type { MeasureText, SceneText } from './scene-text';
 

@@ -5,7 +5,7 @@ import type { View } from '../view/view';
 import type { ViewElement } from '../view/view-element';
 import { CanvasSizer } from './canvas-size';
 import { ColumnBars } from './column-bars';
-import type { Viewport } from './font-text';
+import type { Viewport } from '../css/css-length';
 import { PlotA11yMirror } from './plot-a11y';
 import { applyGestureFrame, canPan, canZoom, type LabelTarget } from './plot-gesture-actions';
 import { createTextMeasure, paintPlot, type PlotContext2D } from './plot-painter';

@@ -1,5 +1,6 @@
 import type { ViewElement } from '../view/view-element';
-import { DEFAULT_FONT_TEXT, parseFontText, type CanvasFont, type Viewport } from './font-text';
+import { DEFAULT_FONT_TEXT, parseFontText, type CanvasFont } from '../css/css-font';
+import type { Viewport } from '../css/css-length';
 import { createPlotScale, drawingAreaOf, readPlotRange, type PlotScale } from './plot-scale';
 import { sceneAxes } from './scene-axes';
 import { liveTextsOf, sceneMembers, type SceneItem } from './scene-members';

@@ -1,6 +1,6 @@
 import type { ViewElement } from '../view/view-element';
-import { cssLengthToPx } from './css-length';
-import type { CanvasFont } from './font-text';
+import { cssLengthToPx } from '../css/css-length';
+import type { CanvasFont } from '../css/css-font';
 import { toPixelX, toPixelY, type PlotScale } from './plot-scale';
 import { formatTick, tickPositions } from './plot-ticks';
 import type { SceneFrame } from './plot-scene';

@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import type { CanvasFont } from './font-text';
+import type { CanvasFont } from '../css/css-font';
 import { toPixelX, toPixelY, type PlotScale } from './plot-scale';
 import { finiteOr, intersects, layoutText, textOf, type MeasureText, type SceneText } from './scene-text';
 

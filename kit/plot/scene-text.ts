@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import type { CanvasFont } from './font-text';
+import type { CanvasFont } from '../css/css-font';
 import { anchorOffset } from './text-anchor';
 import type { TextBox } from './text-hit';
 

@@ -80,18 +80,12 @@ export class ModelRunner {
   setAutoplay(on: boolean): void {
     this.autoplay = on;
   }
-  get isAutoplay(): boolean {
-    return this.autoplay;
-  }
   setFps(fps: number): void {
     this.fps = fps;
     if (this.playing) {
       this.stopClock();
       this.startClock();
     }
-  }
-  get framesPerSecond(): number {
-    return this.fps;
   }
   setStepsPerDisplay(n: number): void {
     this.stepsPerDisplay = Math.max(1, Math.floor(n));
@@ -103,9 +97,6 @@ export class ModelRunner {
   setView(view: View): void {
     this.view = view;
     view.afterAction = () => this.update();
-  }
-  getView(): View | null {
-    return this.view;
   }
 
   isPlaying(): boolean {

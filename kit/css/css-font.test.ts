@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFontText } from './font-text';
+import { cssFont, parseFontText } from './css-font';
 import { cssLengthToPx } from './css-length';
 
 const landscape = { width: 800, height: 400 };
@@ -38,5 +38,21 @@ describe('cssLengthToPx', () => {
     [NaN, 0],
   ])('%j → %d', (v, px) => {
     expect(cssLengthToPx(v, landscape, 16, 300)).toBe(px);
+  });
+});
+
+describe('cssFont', () => {
+  it.each([
+    ['normal normal 2vmax ', 'normal normal 2vmax sans-serif'],
+    ['normal normal 0px ', 'normal normal 0px sans-serif'],
+    ['bold 12px/1.2', 'bold 12px/1.2 sans-serif'],
+    ['large', 'large sans-serif'],
+    ['italic 1em Georgia, serif', 'italic 1em Georgia, serif'],
+    ['14px monospace', '14px monospace'],
+    ['   ', ''],
+    [12, ''],
+    [undefined, ''],
+  ])('%j becomes %j', (font, css) => {
+    expect(cssFont(font)).toBe(css);
   });
 });
