@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssFont, parseFontText } from './css-font';
+import { cssFont, cssFontSize, parseFontText } from './css-font';
 import { cssLengthToPx } from './css-length';
 
 const landscape = { width: 800, height: 400 };
@@ -54,5 +54,20 @@ describe('cssFont', () => {
     [undefined, ''],
   ])('%j becomes %j', (font, css) => {
     expect(cssFont(font)).toBe(css);
+  });
+});
+
+describe('cssFontSize', () => {
+  it.each([
+    ['normal normal 2vmax ', '2vmax'],
+    ['bold 12px/1.2 serif', '12px'],
+    ['normal normal 99999999px ', '99999999px'],
+    ['normal normal 0 ', '0px'],
+    ['normal normal 12 ', null],
+    ['large', null],
+    ['', null],
+    [undefined, null],
+  ])('%j has the size %j', (font, size) => {
+    expect(cssFontSize(font)).toBe(size);
   });
 });

@@ -66,3 +66,16 @@ export function parseFontText(text: unknown, viewport: Viewport, emPx = 16): Can
   const family = familyText && FAMILY.test(familyText) ? familyText : DEFAULT_FONT_FAMILY;
   return { font: [...prefix, `${sizePx}px`, family].join(' '), sizePx };
 }
+
+/** Units a font size may take in CSS; a size without one must be 0. */
+const CSS_LENGTH = /^(\d*\.?\d+)(px|vmax|vmin|vw|vh|em|rem|pt|%)?$/i;
+
+/** The size of a font text as a CSS length ("2vmax", "97px"), or null where it has none or names a keyword. */
+export function cssFontSize(font: unknown): string | null {
+  const token = tokensOf(font).find((t) => CSS_SIZE.test(t));
+  if (!token) return null;
+  const size = token.split('/')[0];
+  const m = CSS_LENGTH.exec(size);
+  if (!m) return null;
+  return m[2] ? size : Number(m[1]) === 0 ? '0px' : null;
+}
