@@ -15,6 +15,9 @@ export interface SceneFrame {
 }
 
 /** Everything one draw of the plot shows, in drawing order; no canvas involved. */
+export type { PlotTextPart, SceneText } from './scene-text';
+export type { SceneItem } from './scene-members';
+
 export interface PlotScene {
   plot: ViewElement;
   frame: SceneFrame;
