@@ -12,11 +12,10 @@ export const KIT_CSS = `
 /* A box is sized for its text at its font's size up to the control size, never beyond
    (--kit-box-size): a hidden copy of the text gives the size, the text itself lies over it at
    its own font, cut with an ellipsis where it does not fit. */
-.kit-label, .kit-button, .kit-check-text { position: relative; max-width: 100%;
-  font: normal normal var(--kit-box-size) sans-serif; }
-.kit-label { overflow: hidden; }
-.kit-label::before, .kit-button::before, .kit-check-text::before { content: attr(data-caption);
-  visibility: hidden; white-space: pre; }
+.kit-label[data-kit-name], .kit-button[data-kit-name], .kit-check-text { position: relative;
+  max-width: 100%; font: normal normal var(--kit-box-size) sans-serif; }
+.kit-label[data-kit-name] { overflow: hidden; }
+[data-caption]::before { content: attr(data-caption); visibility: hidden; white-space: pre; }
 .kit-label[data-heading]::before { display: block; margin: 0.2em 0; font-weight: bold; }
 .kit-label[data-heading="1"]::before { font-size: 1.6em; }
 .kit-label[data-heading="2"]::before { font-size: 1.3em; }
@@ -31,10 +30,12 @@ export const KIT_CSS = `
 .kit-caption > h2 { font-size: 1.3em; }
 .kit-caption > h3 { font-size: 1.1em; }
 .kit-control { box-sizing: border-box; vertical-align: middle; margin: 0.15em 0.2em;
-  min-height: 2.75rem; font: normal normal var(--kit-box-size) sans-serif; color: #1d2733;
+  min-height: 2.75rem; font: inherit; color: #1d2733;
   touch-action: manipulation; -webkit-tap-highlight-color: transparent; }
+.kit-control[data-kit-name] { font: normal normal var(--kit-box-size) sans-serif; }
 .kit-combo, .kit-number { padding: 0.2em 0.4em; border: 1px solid #8a96a3; border-radius: 0.3em;
-  background: #fff; font: var(--kit-font); font-size: var(--kit-box-size); }
+  background: #fff; }
+.kit-combo[data-kit-name], .kit-number[data-kit-name] { font: var(--kit-font); font-size: var(--kit-box-size); }
 .kit-number { width: 6em; text-align: right; }
 .kit-number[readonly] { background: #eef1f4; border-color: #c3cad2; }
 .kit-check { display: inline-flex; align-items: center; gap: 0.4em; padding: 0 0.4em; cursor: pointer;
