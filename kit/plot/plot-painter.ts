@@ -205,9 +205,9 @@ function paintBars(
     clip,
   });
   if (n === 0) return;
-  const runs = bars.runs;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = colour(el.get('markFill'), INK);
+  const runs = bars.runs;
   for (let k = 0; k < n; k++) {
     const at = k * RUN_FIELDS;
     const x0 = runs[at + RUN.x0];
@@ -215,9 +215,13 @@ function paintBars(
     ctx.fillRect(x0, top, runs[at + RUN.x1] - x0, runs[at + RUN.bottom] - top);
   }
   const lw = finite(el.get('markOutlineWidth'), 1) * dpr;
-  if (el.get('markOutlineOn') !== true || !(lw > 0)) return;
-  // The outline of each bar's visible part: top and base edges always, sides where the bar itself ends.
-  ctx.strokeStyle = colour(el.get('markOutline'), INK);
+  if (el.get('markOutlineOn') === true && lw > 0)
+    outlineBars(ctx, runs, n, lw, colour(el.get('markOutline'), INK));
+}
+
+/** The outline of each bar's visible part: top and base edges always, sides where the bar itself ends. */
+function outlineBars(ctx: PlotContext2D, runs: Float64Array, n: number, lw: number, stroke: string): void {
+  ctx.strokeStyle = stroke;
   ctx.lineWidth = lw;
   const h = lw / 2;
   ctx.beginPath();
