@@ -26,6 +26,7 @@ export class FrameLoop implements FrameClock {
   private callbacks: { run: FrameCallback }[] = [];
   private paints: (() => void)[] = [];
   private inFrame = false;
+  private scheduled = false;
 
   /** `schedule` asks for one call of `frame` at the next display frame. */
   constructor(
@@ -33,8 +34,6 @@ export class FrameLoop implements FrameClock {
     private readonly schedule: (frame: (time: number) => void) => void,
     private readonly onError: (err: unknown) => void = (err) => console.error(err),
   ) {}
-
-  private scheduled = false;
 
   requestFrame(callback: FrameCallback): () => void {
     const entry = { run: callback };
