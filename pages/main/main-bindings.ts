@@ -1,4 +1,4 @@
-import { roundHalfUp } from '../../core/pipe/status-text';
+import { roundHalfUp } from '../../core';
 import type { PageContext } from '../shared/page-context';
 import type { ActionSpec, BindingSpec } from '../shared/page-recipe';
 import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';

@@ -1,13 +1,21 @@
-import type { AnalyserPort } from '../../core/capture/audio-ports';
-import { clearDue, clearHeld } from '../../core/peaks/clear-peaks';
-import { detectPeaks } from '../../core/peaks/detect-peaks';
-import { labelAndRelease } from '../../core/peaks/label-peaks';
-import { selectTop } from '../../core/peaks/select-top';
-import { findLong, MAIN_PIPE, type PipeConstants, type PipeResult } from '../../core/pipe/find-long';
-import { mainStatusText } from '../../core/pipe/status-text';
-import { convertSpectrum } from '../../core/spectrum/spectrum-conversion';
+import {
+  clearDue,
+  clearHeld,
+  convertSpectrum,
+  detectPeaks,
+  findLong,
+  labelAndRelease,
+  selectTop,
+  type AnalyserPort,
+  type PipeConstants,
+  type PipeResult,
+} from '../../core';
 import type { PageContext } from '../shared/page-context';
 import type { Block } from '../shared/page-recipe';
+import { MAIN_PIPE, mainStatusText } from './main-pipe';
+
+/** Held peaks are all cleared at the first frame after more than this. */
+export const CLEARING_INTERVAL_MS = 5000;
 
 export interface FrameStepOptions {
   /** Write the per-frame peak trace ("---" and the top values) to the console. */
@@ -38,21 +46,36 @@ export function frameStep(options: FrameStepOptions): Block {
     const freq = v.freqArray as Float64Array;
     const min = v.minDecibels as number;
     const max = v.maxDecibels as number;
-    convertSpectrum(data, min, max, v.baseFreq as number, db, freq);
+    convertSpectrum({
+      bytes: data,
+      minDecibels: min,
+      maxDecibels: max,
+      baseFreq: v.baseFreq as number,
+      db,
+      freq,
+    });
     const held = v.peakArray as Float64Array;
-    detectPeaks(db, freq, held, v.minimumX as number, v.maximumX as number, v.areaShadow as number, min);
+    detectPeaks({
+      db,
+      freq,
+      held,
+      minimumX: v.minimumX as number,
+      maximumX: v.maximumX as number,
+      areaShadow: v.areaShadow as number,
+      minDecibels: min,
+    });
     const n = Math.max(0, (v.howmanypeaks as number) | 0);
     if (top.length !== n) top = new Float64Array(n);
     selectTop(held, min, top);
-    labelAndRelease(
+    labelAndRelease({
       held,
       db,
       freq,
       top,
-      min,
-      { x: v.xlabel as number[], y: v.ylabel as number[], t: v.tlabel as string[] },
-      options.trace ? p.env.log : null,
-    );
+      minDecibels: min,
+      labels: { x: v.xlabel as number[], y: v.ylabel as number[], t: v.tlabel as string[] },
+      trace: options.trace ? p.env.log : null,
+    });
     if (options.topInto) v[options.topInto] = Array.from(top);
   };
 }
@@ -75,7 +98,7 @@ export const findlongBlock: Block = (p) => {
 /** Block `resetpeakevery3sec`: the clearing at the first frame after more than 5 s. */
 export const clearingBlock: Block = (p) => {
   const now = p.env.now();
-  if (!clearDue(now, p.v.myTime as number)) return;
+  if (!clearDue(now, p.v.myTime as number, CLEARING_INTERVAL_MS)) return;
   clearHeld(p.v.peakArray as Float64Array, p.v.minDecibels as number);
   p.v.myTime = now;
 };

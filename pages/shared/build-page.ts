@@ -1,4 +1,4 @@
-import { CaptureChains } from '../../core/capture/capture-chain';
+import { CaptureChains } from '../../core';
 import type { FrameClock } from '../../kit/runner/frame-clock';
 import { ModelRunner } from '../../kit/runner/model-runner';
 import type { PageVisibility } from '../../kit/runner/page-visibility';

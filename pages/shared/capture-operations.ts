@@ -1,6 +1,4 @@
-import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
-import { errorText } from '../../core/capture/capture-chain';
-import { binWidth } from '../../core/spectrum/spectrum-conversion';
+import { binWidth, errorText, type AnalyserPort, type AudioContextPort } from '../../core';
 import type { PageContext } from './page-context';
 
 export const SMOOTHING = 0.85;

@@ -1,5 +1,4 @@
-import type { AudioPorts } from '../../core/capture/audio-ports';
-import type { CaptureChains } from '../../core/capture/capture-chain';
+import type { AudioPorts, CaptureChains } from '../../core';
 import type { ModelRunner } from '../../kit/runner/model-runner';
 import type { View } from '../../kit/view/view';
 import type { ViewElement } from '../../kit/view/view-element';

@@ -1,5 +1,3 @@
-import { EARLY_PIPE } from '../../core/pipe/find-long';
-import { v7IdentifyText } from '../../core/pipe/status-text';
 import { estimate, frameStep } from '../main/main-frame';
 import { mainRecipe } from '../main/main-recipe';
 import {
@@ -26,8 +24,9 @@ import {
   playAndEmptyText,
   setUpOnce,
   sizeChangeReachingAnalyser,
-} from './capture-once';
+} from '../early/capture-once';
 import { STILL_PLOT, TEXT_BELOW_TOP } from './still-plot';
+import { V7_PIPE, v7IdentifyText } from './v7-pipe';
 
 export const V7_DIALOG =
   'Double click on any part of the plotting panel or the reset button to activate microphone!';
@@ -55,7 +54,7 @@ export const v7Recipe = editRecipe(
   insertBlock({ name: 'permissions', run: permissionRequest }, { before: 'Initialization' }),
   replaceBlock('Initialization', sizedInitialization(100, 4096)),
   replaceBlock('evolution', frameStep({ trace: false, needsAnalyser: true })),
-  setOperations({ setFftSize: allocateOnly, findLong: (p) => estimate(p, EARLY_PIPE) }),
+  setOperations({ setFftSize: allocateOnly, findLong: (p) => estimate(p, V7_PIPE) }),
   removeOperations('play'),
   onEvent('plottingPanel', 'doubleClick', (p) => {
     if (setUpOnce(p)) p.run.play();

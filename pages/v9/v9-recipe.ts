@@ -1,4 +1,3 @@
-import { NOT_IDENTIFIED, v9StatusText } from '../../core/pipe/status-text';
 import { shows } from '../main/main-bindings';
 import { clearingBlock, estimate, frameStep, markClearingTime } from '../main/main-frame';
 import { mainRecipe, nothing } from '../main/main-recipe';
@@ -28,9 +27,11 @@ import {
   clearPeaksAndText,
   identifyOnPause,
   playAndEmptyText,
+  NOT_IDENTIFIED,
   setUpOnce,
-} from '../v7/capture-once';
+} from '../early/capture-once';
 import { STILL_PLOT, TEXT_BELOW_TOP } from '../v7/still-plot';
+import { v9StatusText } from './v9-status-text';
 
 export const V9_HEADING = 'Press on any place to play/pause capturing';
 

@@ -1,6 +1,4 @@
-import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
-import { clearHeld } from '../../core/peaks/clear-peaks';
-import type { PipeResult } from '../../core/pipe/find-long';
+import { clearHeld, type AnalyserPort, type AudioContextPort, type PipeResult } from '../../core';
 import { fftSizeChange } from '../main/main-bindings';
 import { allocateSpectrum, fftSizeOf, initUserMedia, selectedFftSize } from '../shared/capture-operations';
 import type { PageContext } from '../shared/page-context';
@@ -53,6 +51,9 @@ export function playAndEmptyText(p: PageContext): void {
   p.run.play();
   p.el('text').set('text', '');
 }
+
+/** What the pause shows when the peaks fit no pipe. */
+export const NOT_IDENTIFIED = 'No identified';
 
 /** "❚❚": pause, then name the pipe from the peaks as the last frame left them. */
 export function identifyOnPause(text: (r: PipeResult) => string): (p: PageContext) => void {
