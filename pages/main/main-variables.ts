@@ -45,8 +45,9 @@ export const MAIN_RULES: Record<string, ValueRule> = {
   freqArray: { kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' },
   peakArray: { kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' },
   fftSizeList: { kind: 'mixed', maxLength: 16 },
-  maxDecibels: level,
-  minDecibels: level,
+  // the plot's gestures (its first resize among them) set the floor to −80 dB before any start
+  maxDecibels: { kind: 'ceiling', above: -80 },
+  minDecibels: { kind: 'level' },
   maximumX: level,
   maximumXs: level,
   minimumX: level,

@@ -5,7 +5,7 @@ import type { PageVisibility } from '../../kit/runner/page-visibility';
 import { View, type ViewRenderer } from '../../kit/view/view';
 import type { PageContext, PageEnvironment, PageVariables } from './page-context';
 import type { PageRecipe } from './page-recipe';
-import { checkValue } from './record-rules';
+import { checkRecordValue } from './record-rules';
 
 /** The entry's four arguments. */
 export interface EntryArguments {
@@ -95,7 +95,7 @@ export function buildPage(
       if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
       const rule = recipe.rules[key];
       if (!rule) continue;
-      const checked = checkValue(rule, record[key]);
+      const checked = checkRecordValue(recipe.rules, key, record, v);
       if (checked.ok) v[key] = checked.value;
       else if (rule.kind !== 'handle') env.log(`Parameter ${key} ignored: ${checked.why}`);
     }
