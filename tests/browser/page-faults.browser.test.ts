@@ -32,6 +32,34 @@ const FIRST_ANALYSER_FAILS = `
   };
 `;
 
+/**
+ * A stand-in microphone request that the test answers by hand (`__asked[i].answer()` gets the
+ * fake device's stream for it), and a page clock the test can move on (`__shift` ms).
+ */
+const HELD_REQUESTS = `
+  window.__asked = [];
+  window.__shift = 0;
+  const realNow = Date.now;
+  Date.now = () => realNow() + window.__shift;
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = (c) =>
+    new Promise((resolve, reject) => {
+      window.__asked.push({ answer: () => original(c).then((s) => (resolve(s), s), reject) });
+    });
+`;
+
+/** Answers request `i`, lets the page handle it, and reads the bar in the same moment. */
+const answer = (page: Page, i: number) =>
+  page.evaluate(async (i) => {
+    const stream: MediaStream = await (window as any).__asked[i].answer();
+    await new Promise((r) => setTimeout(r, 0));
+    return {
+      bar: document.querySelector('[data-kit-name=runPauseButton]')!.textContent,
+      tracks: stream.getTracks().map((t) => t.readyState),
+    };
+  }, i);
+const asked = (page: Page) => page.evaluate(() => (window as any).__asked.length as number);
+
 async function open(browser: Browser, server: Served, query = '', init?: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
@@ -94,6 +122,37 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     await press(page);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     await waitForDrawnTones(page, TONES, GAPS);
+    expect(besidesTrace(lines)).toEqual(['getUserMedia supported.']);
+    await page.context().close();
+  });
+
+  it('a press right after the stream arrives pauses, since the bar reads "pause" at once', async () => {
+    const { page } = await open(browser, server, '', HELD_REQUESTS);
+    await press(page);
+    await page.waitForFunction(() => (window as any).__asked.length === 1);
+    // read before the first frame, which comes 50 ms after the stream
+    expect((await answer(page, 0)).bar).toBe(PAUSE);
+    await press(page);
+    await page.getByRole('button', { name: START }).waitFor();
+    expect(await page.evaluate(() => (window as any)._model._isPaused)).toBe(true);
+    expect(await asked(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it('a request that never settles holds presses off for 10 s on the page clock, then a press asks again', async () => {
+    const { page, lines } = await open(browser, server, '', HELD_REQUESTS);
+    await press(page);
+    await page.waitForFunction(() => (window as any).__asked.length === 1);
+    await press(page);
+    expect(await asked(page)).toBe(1);
+    await page.evaluate(() => ((window as any).__shift = 10_000));
+    await press(page);
+    await page.waitForFunction(() => (window as any).__asked.length === 2, null, { timeout: 5_000 });
+    expect((await answer(page, 1)).bar).toBe(PAUSE);
+    await waitForDrawnTones(page, TONES, GAPS);
+    // the first request answers at last: its stream is stopped, the page runs on
+    expect((await answer(page, 0)).tracks).toEqual(['ended']);
+    expect(await page.evaluate(() => (window as any)._model._isPlaying)).toBe(true);
     expect(besidesTrace(lines)).toEqual(['getUserMedia supported.']);
     await page.context().close();
   });
