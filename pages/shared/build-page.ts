@@ -6,6 +6,7 @@ import { View, type ViewRenderer } from '../../kit/view/view';
 import type { PageContext, PageEnvironment, PageVariables } from './page-context';
 import type { PageRecipe } from './page-recipe';
 import { checkRecordValue } from './record-rules';
+import { NO_WAKE_LOCK, ScreenAwake } from './wake-lock';
 
 /** The entry's four arguments. */
 export interface EntryArguments {
@@ -84,9 +85,13 @@ export function buildPage(
     },
   };
 
+  // The screen stays on while frames run on a live stream, and only then.
+  const awake = new ScreenAwake(env.wakeLock ?? NO_WAKE_LOCK);
+  const followCapture = (): void => awake.follow(runner.isPlaying() && Boolean(chains.chain?.stream));
   const copyFlags = (): void => {
     v._isPaused = runner.isPaused();
     v._isPlaying = runner.isPlaying();
+    followCapture();
   };
 
   // 3: the record
@@ -156,11 +161,13 @@ export function buildPage(
       v._isPaused = false;
       v._isPlaying = true;
       runner.play();
+      followCapture();
     },
     _pause() {
       v._isPaused = true;
       v._isPlaying = false;
       runner.pause();
+      followCapture();
     },
     _step() {
       model._pause();

@@ -3,6 +3,7 @@ import type { ModelRunner } from '../../kit/runner/model-runner';
 import type { View } from '../../kit/view/view';
 import type { ViewElement } from '../../kit/view/view-element';
 import type { PageRecipe } from './page-recipe';
+import type { WakeLockPlatform } from './wake-lock';
 
 /** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
 export type PageVariables = Record<string, unknown> & {
@@ -21,11 +22,15 @@ export interface PageEnvironment {
   host: () => HostBridge | undefined;
   /** The window's own orientation angle, inner height and the screen size. */
   display: () => DisplayFacts;
+  /** How the screen is kept on while capture runs; none where missing. */
+  wakeLock?: WakeLockPlatform;
 }
 
 export interface HostBridge {
   readonly platform?: string;
   requestRecordAudio?: (success: () => void) => void;
+  /** Keeps the screen on while `on` (the native app's keep-awake); may be missing or reject. */
+  keepAwake?: (on: boolean) => unknown;
 }
 
 export interface DisplayFacts {

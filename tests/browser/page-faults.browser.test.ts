@@ -60,7 +60,24 @@ const answer = (page: Page, i: number) =>
   }, i);
 const asked = (page: Page) => page.evaluate(() => (window as any).__asked.length as number);
 
-async function open(browser: Browser, server: Served, query = '', init?: string) {
+/** A stand-in Screen Wake Lock that keeps every lock it gave out. */
+const STAND_IN_WAKE_LOCK = `
+  window.__locks = [];
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request: async (type) => {
+        const lock = { type, released: false, release: async () => { lock.released = true; } };
+        window.__locks.push(lock);
+        return lock;
+      },
+    },
+  });
+`;
+const locks = (page: Page) =>
+  page.evaluate(() => (window as any).__locks.map((l: any) => `${l.type}${l.released ? ' released' : ''}`));
+
+async function open(browser: Browser, server: Served, query = '', init?: string, version = 'v12') {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   if (init) await page.addInitScript(init);
@@ -70,8 +87,9 @@ async function open(browser: Browser, server: Served, query = '', init?: string)
     if (m.type() === 'log') lines.push(m.text());
   });
   page.on('pageerror', (e) => lines.push(`page error: ${e.message}`));
-  await page.goto(server.url + PAGE_URL('v12') + query);
-  await page.getByRole('button', { name: START }).waitFor();
+  await page.goto(server.url + PAGE_URL(version) + query);
+  if (version === 'v12') await page.getByRole('button', { name: START }).waitFor();
+  else await page.locator('[data-kit-name=plottingPanel] canvas').first().waitFor();
   return { page, lines };
 }
 
@@ -154,6 +172,35 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     expect((await answer(page, 0)).tracks).toEqual(['ended']);
     expect(await page.evaluate(() => (window as any)._model._isPlaying)).toBe(true);
     expect(besidesTrace(lines)).toEqual(['getUserMedia supported.']);
+    await page.context().close();
+  });
+
+  it('keeps the screen on while capture runs and lets it go at pause', async () => {
+    const { page } = await open(browser, server, '', STAND_IN_WAKE_LOCK);
+    expect(await locks(page)).toEqual([]);
+    await press(page);
+    await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => locks(page)).toEqual(['screen']);
+    await waitForDrawnTones(page, TONES, GAPS);
+    expect(await locks(page)).toEqual(['screen']);
+    await press(page);
+    await page.getByRole('button', { name: START }).waitFor();
+    await expect.poll(() => locks(page)).toEqual(['screen released']);
+    await press(page);
+    await expect.poll(() => locks(page)).toEqual(['screen released', 'screen']);
+    await page.context().close();
+  });
+
+  it('keeps the screen on in v9 only once its first press has set capture up', async () => {
+    const { page } = await open(browser, server, '', STAND_IN_WAKE_LOCK, 'v9');
+    const plot = page.locator('[data-kit-name=plottingPanel] canvas').first();
+    // frames run from load, without a stream
+    await page.waitForFunction(() => (window as any)._model._isPlaying === true);
+    expect(await locks(page)).toEqual([]);
+    await tapOn(page, plot);
+    await expect.poll(() => locks(page)).toEqual(['screen']);
+    await tapOn(page, plot);
+    await expect.poll(() => locks(page)).toEqual(['screen released']);
     await page.context().close();
   });
 });
