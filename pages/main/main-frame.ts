@@ -6,7 +6,6 @@ import {
   findLong,
   labelAndRelease,
   selectTop,
-  type AnalyserPort,
   type PipeConstants,
   type PipeResult,
 } from '../../core';
@@ -22,8 +21,8 @@ export interface FrameStepOptions {
   trace: boolean;
   /** End at once while no analyser exists. */
   needsAnalyser: boolean;
-  /** Keep the top levels in this page variable instead of a frame-local list. */
-  topInto?: string;
+  /** Keep the top levels in this page variable as well. */
+  topInto?: 'outp';
 }
 
 /**
@@ -34,37 +33,37 @@ export function frameStep(options: FrameStepOptions): Block {
   let top = new Float64Array(0);
   return (p) => {
     const { v } = p;
-    const analyser = v.analyser as AnalyserPort | undefined;
+    const analyser = v.analyser;
     if (options.needsAnalyser && !analyser) return;
-    const data = v.dataArray as Uint8Array;
+    const data = v.dataArray;
     analyser?.getByteFrequencyData(data);
     const bins = data.length;
     // Arrays are re-made only when their size no longer fits (a record or a size change).
-    if ((v.dbArray as Float64Array).length !== bins) v.dbArray = new Float64Array(bins);
-    if ((v.freqArray as Float64Array).length !== bins) v.freqArray = new Float64Array(bins);
-    const db = v.dbArray as Float64Array;
-    const freq = v.freqArray as Float64Array;
-    const min = v.minDecibels as number;
-    const max = v.maxDecibels as number;
+    if (v.dbArray.length !== bins) v.dbArray = new Float64Array(bins);
+    if (v.freqArray.length !== bins) v.freqArray = new Float64Array(bins);
+    const db = v.dbArray;
+    const freq = v.freqArray;
+    const min = v.minDecibels;
+    const max = v.maxDecibels;
     convertSpectrum({
       bytes: data,
       minDecibels: min,
       maxDecibels: max,
-      baseFreq: v.baseFreq as number,
+      baseFreq: v.baseFreq ?? NaN,
       db,
       freq,
     });
-    const held = v.peakArray as Float64Array;
+    const held = v.peakArray;
     detectPeaks({
       db,
       freq,
       held,
-      minimumX: v.minimumX as number,
-      maximumX: v.maximumX as number,
-      areaShadow: v.areaShadow as number,
+      minimumX: v.minimumX,
+      maximumX: v.maximumX,
+      areaShadow: v.areaShadow,
       minDecibels: min,
     });
-    const n = Math.max(0, (v.howmanypeaks as number) | 0);
+    const n = Math.max(0, v.howmanypeaks | 0);
     if (top.length !== n) top = new Float64Array(n);
     selectTop(held, min, top);
     labelAndRelease({
@@ -73,7 +72,7 @@ export function frameStep(options: FrameStepOptions): Block {
       freq,
       top,
       minDecibels: min,
-      labels: { x: v.xlabel as number[], y: v.ylabel as number[], t: v.tlabel as string[] },
+      labels: { x: v.xlabel, y: v.ylabel, t: v.tlabel },
       trace: options.trace ? p.env.log : null,
     });
     if (options.topInto) v[options.topInto] = Array.from(top);
@@ -82,12 +81,7 @@ export function frameStep(options: FrameStepOptions): Block {
 
 /** The estimate from the held peaks of this frame. */
 export function estimate(p: PageContext, constants: PipeConstants = MAIN_PIPE): PipeResult {
-  return findLong(
-    p.v.peakArray as Float64Array,
-    p.v.freqArray as Float64Array,
-    p.v.minDecibels as number,
-    constants,
-  );
+  return findLong(p.v.peakArray, p.v.freqArray, p.v.minDecibels, constants);
 }
 
 /** Block `findlong`: the estimate into the status text. */
@@ -98,8 +92,8 @@ export const findlongBlock: Block = (p) => {
 /** Block `resetpeakevery3sec`: the clearing at the first frame after more than 5 s. */
 export const clearingBlock: Block = (p) => {
   const now = p.env.now();
-  if (!clearDue(now, p.v.myTime as number, CLEARING_INTERVAL_MS)) return;
-  clearHeld(p.v.peakArray as Float64Array, p.v.minDecibels as number);
+  if (!clearDue(now, p.v.myTime ?? NaN, CLEARING_INTERVAL_MS)) return;
+  clearHeld(p.v.peakArray, p.v.minDecibels);
   p.v.myTime = now;
 };
 

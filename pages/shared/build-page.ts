@@ -6,7 +6,10 @@ import { View, type ViewRenderer } from '../../kit/view/view';
 import type { PageContext, PageEnvironment, PageVariables } from './page-context';
 import type { PageRecipe } from './page-recipe';
 import { checkRecordValue } from './record-rules';
+import { ANALYSER_ELEMENTS } from './analyser-elements';
 import { NO_WAKE_LOCK, ScreenAwake } from './wake-lock';
+
+type AnyOperation = (p: PageContext, ...args: unknown[]) => unknown;
 
 /** The entry's four arguments. */
 export interface EntryArguments {
@@ -56,8 +59,10 @@ export function buildPage(
 ): PageModel {
   // 1–2: the runner, the flags and the variables without values
   const runner = new ModelRunner({ clock: kit.clock, visibility: kit.visibility });
-  const v: PageVariables = { _isPlaying: false, _isPaused: true };
-  for (const key of recipe.recordKeys) v[key] = undefined;
+  const v = { _isPlaying: false, _isPaused: true } as PageVariables;
+  // the record's side of the variables, by name
+  const store = v as unknown as Record<string, unknown>;
+  for (const key of recipe.recordKeys) store[key] = undefined;
   let view = new View();
   const chains = new CaptureChains(env.audio);
 
@@ -77,11 +82,11 @@ export function buildPage(
       reset: () => model._reset(),
       update: () => model._update(),
     },
-    el: (name) => view.get(name),
-    op: <T>(name: string, ...a: unknown[]) => {
-      const operation = recipe.operations[name] as ((p: PageContext, ...a: unknown[]) => T) | undefined;
+    el: (name) => view.getAs(name, ANALYSER_ELEMENTS[name]),
+    op: (name, ...a) => {
+      const operation = recipe.operations[name] as AnyOperation | undefined;
       if (!operation) throw new Error(`no operation ${name}`);
-      return operation(p, ...a);
+      return operation(p, ...a) as never;
     },
   };
 
@@ -100,8 +105,8 @@ export function buildPage(
       if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
       const rule = recipe.rules[key];
       if (!rule) continue;
-      const checked = checkRecordValue(recipe.rules, key, record, v);
-      if (checked.ok) v[key] = checked.value;
+      const checked = checkRecordValue(recipe.rules, key, record, store);
+      if (checked.ok) store[key] = checked.value;
       else if (rule.kind !== 'handle') env.log(`Parameter ${key} ignored: ${checked.why}`);
     }
   };
@@ -227,8 +232,8 @@ export function buildPage(
   };
   model[recipe.viewBuilder] = buildView;
   model[recipe.viewSelector] = selectView;
-  for (const name of Object.keys(recipe.operations)) {
-    model[name] = (...a: unknown[]) => p.op(name, ...a);
+  for (const [name, operation] of Object.entries(recipe.operations) as [string, AnyOperation][]) {
+    model[name] = (...a: unknown[]) => operation(p, ...a);
   }
 
   // 8: choose the view, build it and reset to the defaults
