@@ -103,7 +103,10 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
         return { x, y: y - 8, minX: plot.get('minX') };
       });
       await touchDrag(page, at.x, at.y, 30, -20);
-      await page.waitForTimeout(100);
+      // 20 px of a 390 px plot spanning 60 dB, along y only
+      await expect
+        .poll(() => page.evaluate(() => (window as any)._model._view.get('group').get('dy') as number))
+        .toBeCloseTo((20 / 390) * 60, 0);
       const after = await page.evaluate(() => {
         const m = (window as any)._model;
         return {
