@@ -74,6 +74,21 @@ const STAND_IN_WAKE_LOCK = `
     },
   });
 `;
+/** A web view without the Screen Wake Lock API, as in the native app on older systems. */
+const NO_WAKE_LOCK_API = `Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: undefined });`;
+
+/** A stand-in for the app shell: the page in a full-size frame, with a host bridge that records keepAwake. */
+const HOST_PAGE = (src: string) => `<!doctype html><html><head><meta charset="utf-8">
+<style>html,body{margin:0;height:100%;overflow:hidden}iframe{border:0;width:100%;height:100%;display:block}</style>
+<script>
+  window.keptAwake = [];
+  window.resomiraHost = {
+    platform: 'web',
+    requestRecordAudio(success) { success(); },
+    keepAwake(on) { window.keptAwake.push(on); return Promise.resolve(); },
+  };
+</script></head><body><iframe src="${src}"></iframe></body></html>`;
+
 const locks = (page: Page) =>
   page.evaluate(() => (window as any).__locks.map((l: any) => `${l.type}${l.released ? ' released' : ''}`));
 
@@ -202,5 +217,27 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     await tapOn(page, plot);
     await expect.poll(() => locks(page)).toEqual(['screen released']);
     await page.context().close();
+  });
+
+  it('keeps the screen on through the host bridge where the web view lacks the API', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(NO_WAKE_LOCK_API);
+    const hostUrl = `${server.url}/assets/host-frame.html`;
+    await page.route(hostUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: HOST_PAGE(PAGE_URL('v12')) }),
+    );
+    await page.goto(hostUrl);
+    const frame = page.frameLocator('iframe');
+    const bar = (name: string) => frame.getByRole('button', { name });
+    const kept = () => page.evaluate(() => (window as any).keptAwake as boolean[]);
+    await bar(START).waitFor();
+    await tapOn(page, bar(START));
+    await bar(PAUSE).waitFor({ timeout: 10_000 });
+    await expect.poll(kept).toEqual([true]);
+    await tapOn(page, bar(PAUSE));
+    await bar(START).waitFor();
+    await expect.poll(kept).toEqual([true, false]);
+    await context.close();
   });
 });
