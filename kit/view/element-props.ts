@@ -212,7 +212,7 @@ export interface ElementEvents {
 
 export type EventOf<K extends ElementKind> = ElementEvents[K];
 
-const BLOCK = { display: true, layout: 'block' } as const;
+const BLOCK = { display: true } as const;
 const DRAWING = { visible: true } as const;
 
 /**
@@ -220,7 +220,7 @@ const DRAWING = { visible: true } as const;
  * A property missing here has no value of its own (an empty text, no tooltip, no font change).
  */
 export const ELEMENT_DEFAULTS = {
-  panel: BLOCK,
+  panel: { ...BLOCK, layout: 'block' },
   label: BLOCK,
   comboBox: { ...BLOCK, options: [], selected: [] },
   numberField: { ...BLOCK, editable: false },
@@ -247,8 +247,8 @@ export const ELEMENT_DEFAULTS = {
   },
   trace: {
     ...DRAWING,
+    // an area mark is 1 px wide without markWidth, a square one 5 px
     markKind: 'square',
-    markWidth: 1,
     markHeight: 0,
     markOutlineWidth: 1,
     markOutlineOn: false,
@@ -257,7 +257,7 @@ export const ELEMENT_DEFAULTS = {
   markSet: { ...DRAWING, markKind: 'square', markWidth: 5, markHeight: 0 },
   group: { ...DRAWING, dy: 0 },
   text: { ...DRAWING, text: '', anchor: 'center', live: false },
-  textSet: { ...DRAWING, anchor: 'center', movable: 'none', moveGroup: false, interacted: -1 },
+  textSet: { ...DRAWING, anchor: 'center', movable: 'none', moveGroup: false },
 } as const satisfies { readonly [K in ElementKind]: PropsOf<K> };
 
 type Defaulted<K extends ElementKind> = keyof (typeof ELEMENT_DEFAULTS)[K] & PropName<K>;

@@ -5,7 +5,7 @@ import type { View } from '../../kit/view/view';
 import type { ElementName, KindOf } from './analyser-elements';
 import type { AnalyserVariables } from './analyser-variables';
 import type { OperationName, PageOperations, PageRecipe } from './page-recipe';
-import type { WakeLockPlatform } from './wake-lock';
+import type { ScreenAwake, WakeLockPlatform } from './wake-lock';
 
 /** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
 export type PageVariables = AnalyserVariables;
@@ -48,6 +48,8 @@ export interface PageContext {
   readonly view: View;
   readonly env: PageEnvironment;
   readonly chains: CaptureChains;
+  /** Keeps the screen on while capture runs. */
+  readonly awake: ScreenAwake;
   /** The run operations, as the model has them. */
   readonly run: RunOperations;
   /** The element of this name, seen through its kind's properties. */
