@@ -3,6 +3,7 @@ import { ManualClock } from '../../kit/runner/frame-clock';
 import type { PageVisibility } from '../../kit/runner/page-visibility';
 import { mainRecipe } from '../main/main-recipe';
 import { ScriptedAudio, settle, testEnvironment } from '../testing/scripted-audio';
+import { v3Recipe } from '../v3/v3-recipe';
 import { v9Recipe } from '../v9/v9-recipe';
 import { buildPage } from './build-page';
 import { ScreenAwake, type WakeLockPlatform, type WakeLockSentinelPort } from './wake-lock';
@@ -184,5 +185,17 @@ describe('the screen kept on by a page', () => {
     expect(m._isPlaying).toBe(true);
     await settle();
     expect(stand.requests()).toBe(0);
+  });
+
+  it('lets go when a new start replaces the live stream and then fails (v3 "↻", refused)', async () => {
+    const { m, audio, held } = page(v3Recipe);
+    audio.requests[0].grant();
+    await settle();
+    expect(held()).toBe(1);
+    m._view.fire(m._view.get('resetButton'), 'click');
+    for (const r of audio.requests.slice(1)) r.refuse(new Error('denied'));
+    await settle();
+    expect(m._isPlaying).toBe(true);
+    expect(held()).toBe(0);
   });
 });
