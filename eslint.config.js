@@ -85,7 +85,7 @@ export default tseslint.config(
           patterns: [
             { regex: '^(\\.\\./)+(core|kit|cli)(/|$)', message: 'the shell frames pages by URL only' },
             {
-              regex: '^(\\.\\./)+pages/(main|shared|testing|v2|v3|v7|v9)(/|$)',
+              regex: '^(\\.\\./)+pages/(main|shared|early|testing|v2|v3|v7|v9)(/|$)',
               message: 'the shell frames pages by URL only',
             },
           ],

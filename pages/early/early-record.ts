@@ -8,6 +8,7 @@ import {
   type RecipeEdit,
 } from '../shared/recipe-edits';
 
+// What every early page has instead of the main page's record and fonts.
 export const EARLY_FONT = 'normal normal 2vw ';
 export const EARLY_AXIS_FONT = 'normal normal 1vw ';
 

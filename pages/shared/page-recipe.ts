@@ -6,8 +6,22 @@ import type { PageContext } from './page-context';
 
 export type Block = (p: PageContext) => void;
 
+/** The names the analyser pages register their blocks and enable flags under. */
+export type BlockName =
+  | 'initAudiothroughmouseclick'
+  | 'peakreset3sec'
+  | 'Initialization'
+  | 'yellow'
+  | 'evolution'
+  | 'findlong'
+  | 'resetpeakevery3sec'
+  // v3's, v7's and v9's
+  | 'permission'
+  | 'permissions'
+  | 'findLong';
+
 export interface NamedBlock {
-  readonly name: string;
+  readonly name: BlockName;
   readonly run: Block;
 }
 
@@ -82,7 +96,7 @@ export interface PageRecipe {
   readonly recordKeys: readonly VariableName[];
   readonly rules: Readonly<Partial<Record<VariableName, ValueRule>>>;
   /** Enable flags set by the first reset block, in order. */
-  readonly enableFlags: readonly (readonly [string, boolean])[];
+  readonly enableFlags: readonly (readonly [BlockName, boolean])[];
   /** The variable defaults, in table order. */
   readonly variableDefaults: Defaults;
   /** The display defaults (fonts and the like), in order. */

@@ -24,7 +24,7 @@ const names = (r = mainRecipe) => r.elements.map((e) => e.name);
 describe('recipe edits', () => {
   it.each<[string, RecipeEdit]>([
     ['a block', removeBlocks('findLong')],
-    ['a replaced block', replaceBlock('nope', () => {})],
+    ['a replaced block', replaceBlock('permissions', () => {})],
     ['an enable flag', setEnabled({ permission: true })],
     ['an element to change', changeElement('wrappedPanel', { width: '1px' })],
     ['an element to remove', removeElements('dbArray')],
@@ -73,7 +73,7 @@ describe('recipe edits', () => {
       mainRecipe,
       removeBlocks('yellow'),
       insertBlock({ name: 'permissions', run: () => {} }, { before: 'Initialization' }),
-      insertBlock({ name: 'last', run: () => {} }, { after: 'resetpeakevery3sec' }, false),
+      insertBlock({ name: 'findLong', run: () => {} }, { after: 'resetpeakevery3sec' }, false),
       insertElement(element('dbArray', 'plottingPanel'), { before: 'shadow' }),
     );
     expect(r.initBlocks.map((b) => b.name)).toEqual([
@@ -90,9 +90,9 @@ describe('recipe edits', () => {
       'evolution',
       'findlong',
       'resetpeakevery3sec',
-      'last',
+      'findLong',
     ]);
-    expect(r.enableFlags.at(-1)).toEqual(['last', false]);
+    expect(r.enableFlags.at(-1)).toEqual(['findLong', false]);
     expect(names(r).indexOf('dbArray')).toBe(names(r).indexOf('shadow') - 1);
   });
 

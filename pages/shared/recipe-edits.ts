@@ -5,6 +5,7 @@ import type { VariableName } from './analyser-variables';
 import type {
   ActionSpec,
   BindingSpec,
+  BlockName,
   Defaults,
   ElementSpec,
   NamedBlock,
@@ -64,7 +65,7 @@ export const changeDisplayDefaults =
 
 type BlockKind = 'initBlocks' | 'evolutionBlocks';
 
-function kindOf(r: PageRecipe, name: string): BlockKind {
+function kindOf(r: PageRecipe, name: BlockName): BlockKind {
   if (r.initBlocks.some((b) => b.name === name)) return 'initBlocks';
   if (r.evolutionBlocks.some((b) => b.name === name)) return 'evolutionBlocks';
   throw new Error(`no block named ${name}`);
@@ -72,7 +73,7 @@ function kindOf(r: PageRecipe, name: string): BlockKind {
 
 /** Removes blocks (of either kind) and their enable flags. */
 export const removeBlocks =
-  (...names: string[]): RecipeEdit =>
+  (...names: BlockName[]): RecipeEdit =>
   (r) => {
     for (const name of names) kindOf(r, name);
     const keep = (b: NamedBlock) => !names.includes(b.name);
@@ -86,15 +87,15 @@ export const removeBlocks =
 
 /** A block of the same name and place that does something else. */
 export const replaceBlock =
-  (name: string, run: NamedBlock['run']): RecipeEdit =>
+  (name: BlockName, run: NamedBlock['run']): RecipeEdit =>
   (r) => {
     const kind = kindOf(r, name);
     return { ...r, [kind]: r[kind].map((b) => (b.name === name ? { name, run } : b)) };
   };
 
 export interface BlockPlace {
-  readonly after?: string;
-  readonly before?: string;
+  readonly after?: BlockName;
+  readonly before?: BlockName;
   /** With neither `after` nor `before`: appended to this kind. */
   readonly kind?: 'init' | 'evolution';
 }
@@ -127,9 +128,9 @@ export const insertBlock =
 
 /** Sets enable flags at reset. */
 export const setEnabled =
-  (flags: Readonly<Record<string, boolean>>): RecipeEdit =>
+  (flags: Readonly<Partial<Record<BlockName, boolean>>>): RecipeEdit =>
   (r) => {
-    for (const name of Object.keys(flags))
+    for (const name of Object.keys(flags) as BlockName[])
       if (!r.enableFlags.some(([n]) => n === name)) throw new Error(`no enable flag ${name}`);
     return { ...r, enableFlags: r.enableFlags.map(([n, on]) => [n, flags[n] ?? on] as const) };
   };
