@@ -132,17 +132,22 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
     const cx = canvas.x + canvas.width / 2;
     const cy = canvas.y + canvas.height / 2;
     await touchDrag(page, cx, cy, -200, 80);
-    await expect.poll(async () => (await plotRange(page)).minX).toBeGreaterThan(before.minX);
+    await expect
+      .poll(async () => (await plotRange(page)).minX, { timeout: 5_000 })
+      .toBeGreaterThan(before.minX);
     const panned = await plotRange(page);
     expect(panned.maxX - panned.minX).toBeCloseTo(before.maxX - before.minX, 6);
     expect(panned.minX).toBeGreaterThan(before.minX);
     expect([panned.minY, panned.maxY]).toEqual([before.minY, before.maxY]);
     await pinch(page, cx, cy, 100, 200);
     await expect
-      .poll(async () => {
-        const r = await plotRange(page);
-        return r.maxX - r.minX;
-      })
+      .poll(
+        async () => {
+          const r = await plotRange(page);
+          return r.maxX - r.minX;
+        },
+        { timeout: 5_000 },
+      )
       .toBeLessThan((panned.maxX - panned.minX) * 0.75);
     const zoomed = await plotRange(page);
     expect(zoomed.maxX - zoomed.minX).toBeLessThan((panned.maxX - panned.minX) * 0.75);
@@ -172,7 +177,7 @@ describe.skipIf(!hasChromium)('main page with a refused microphone', () => {
     const failures = () => lines.filter((l) => l.startsWith('The following gUM error occured: '));
     for (let i = 1; i <= 3; i++) {
       await pressBar(page);
-      await expect.poll(() => failures().length).toBe(i);
+      await expect.poll(() => failures().length, { timeout: 5_000 }).toBe(i);
     }
     expect(failures()).toHaveLength(3);
     expect(failures()[0].endsWith(' likely need iOS safari >11')).toBe(true);

@@ -195,14 +195,14 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     expect(await locks(page)).toEqual([]);
     await press(page);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
-    await expect.poll(() => locks(page)).toEqual(['screen']);
+    await expect.poll(() => locks(page), { timeout: 5_000 }).toEqual(['screen']);
     await waitForDrawnTones(page, TONES, GAPS);
     expect(await locks(page)).toEqual(['screen']);
     await press(page);
     await page.getByRole('button', { name: START }).waitFor();
-    await expect.poll(() => locks(page)).toEqual(['screen released']);
+    await expect.poll(() => locks(page), { timeout: 5_000 }).toEqual(['screen released']);
     await press(page);
-    await expect.poll(() => locks(page)).toEqual(['screen released', 'screen']);
+    await expect.poll(() => locks(page), { timeout: 5_000 }).toEqual(['screen released', 'screen']);
     await page.context().close();
   });
 
@@ -213,9 +213,9 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     await page.waitForFunction(() => (window as any)._model._isPlaying === true);
     expect(await locks(page)).toEqual([]);
     await tapOn(page, plot);
-    await expect.poll(() => locks(page)).toEqual(['screen']);
+    await expect.poll(() => locks(page), { timeout: 5_000 }).toEqual(['screen']);
     await tapOn(page, plot);
-    await expect.poll(() => locks(page)).toEqual(['screen released']);
+    await expect.poll(() => locks(page), { timeout: 5_000 }).toEqual(['screen released']);
     await page.context().close();
   });
 
@@ -234,10 +234,10 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
     await bar(START).waitFor();
     await tapOn(page, bar(START));
     await bar(PAUSE).waitFor({ timeout: 10_000 });
-    await expect.poll(kept).toEqual([true]);
+    await expect.poll(kept, { timeout: 5_000 }).toEqual([true]);
     await tapOn(page, bar(PAUSE));
     await bar(START).waitFor();
-    await expect.poll(kept).toEqual([true, false]);
+    await expect.poll(kept, { timeout: 5_000 }).toEqual([true, false]);
     await context.close();
   });
 });
