@@ -165,7 +165,7 @@ export function readPrecise(
   let matched: Matched[] = [];
   let fit = { f0, beta: 0, residualHz: 0 };
   for (let pass = 0; pass < 3; pass++) {
-    matched = matchSlots(peaks, f0, hiHz, s.binHz);
+    matched = matchSlots(peaks, f0, hiHz, s.binHz, fit.beta);
     if (matched.length === 0) break;
     fit = fitSeries(matched);
     f0 = fit.f0;
