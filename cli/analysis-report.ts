@@ -1,5 +1,5 @@
-import type { FrameRecord } from './frame-record';
-import type { TimelineSummary } from './timeline-summary';
+import type { FrameRecord } from '../pages/recording/frame-record';
+import type { StatusTimeline } from '../pages/recording/status-timeline';
 
 /** What the report says about the run itself. */
 export interface RunFacts {
@@ -22,7 +22,7 @@ export function oneLine(text: string): string {
 
 const secondsText = (s: number): string => `${s.toFixed(2)} s`;
 
-export function reportText(facts: RunFacts, summary: TimelineSummary): string {
+export function reportText(facts: RunFacts, summary: StatusTimeline): string {
   const rate =
     facts.fileSampleRate !== null && facts.fileSampleRate !== facts.sampleRate
       ? `${facts.sampleRate} Hz (file ${facts.fileSampleRate} Hz)`
@@ -47,7 +47,7 @@ export class JsonTimeline {
   add(frame: FrameRecord): void {
     this.frames.push(JSON.stringify(frame));
   }
-  text(facts: RunFacts, summary: TimelineSummary): string {
+  text(facts: RunFacts, summary: StatusTimeline): string {
     const head = JSON.stringify({
       ...facts,
       framesPerSecond: 20,

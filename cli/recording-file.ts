@@ -1,6 +1,9 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
-import { OfflineAudioContext } from 'node-web-audio-api';
+import type { OfflineAudioContext } from 'node-web-audio-api';
+import { audioEngine } from './audio-engine';
+import { MAX_FILE_RATE, MAX_RATE, MIN_FILE_RATE, MIN_RATE } from './command-options';
 import { InputError } from './input-error';
+import { pcmCoding, pcmToFloat } from './pcm-samples';
 import { looksLikeWav, readWavLayout, wavSlice, type WavLayout } from './wav-layout';
 
 /** Other formats are decoded whole, so they are held to these sizes. */
@@ -56,13 +59,29 @@ export async function openRecording(path: string, options: OpenOptions): Promise
   try {
     const head = readBytes(fd, 0, Math.min(size, HEAD_BYTES));
     const recording = looksLikeWav(head)
-      ? await openWav(path, fd, readWavLayout(head, size), options)
+      ? await openWav(path, fd, wavLayout(path, head, size), options)
       : await openOther(path, fd, size, options);
     return recording;
   } catch (err) {
     closeQuietly(fd);
     throw err;
   }
+}
+
+function wavLayout(path: string, head: Uint8Array, size: number): WavLayout {
+  try {
+    return readWavLayout(head, size);
+  } catch (err) {
+    throw err instanceof InputError ? new InputError(`${path}: ${err.message}`) : err;
+  }
+}
+
+/** The file ended before a read that its size promised: it shrank while the command ran. */
+function shrank(path: string, seconds?: number): InputError {
+  const where = seconds === undefined ? '' : ` (after ${seconds.toFixed(2)} s)`;
+  return new InputError(
+    `${path}: the file became shorter while it was read${where}; stopped, nothing is reported`,
+  );
 }
 
 function closeQuietly(fd: number): void {
@@ -96,7 +115,8 @@ async function decode(ctx: OfflineAudioContext, bytes: ArrayBuffer, path: string
   }
 }
 
-function decoderContext(rate: number): OfflineAudioContext {
+async function decoderContext(rate: number): Promise<OfflineAudioContext> {
+  const { OfflineAudioContext } = await audioEngine();
   return new OfflineAudioContext(1, 128, rate);
 }
 
@@ -114,8 +134,14 @@ async function openWav(
 ): Promise<Recording> {
   if (layout.frames === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
   const fileRate = layout.sampleRate;
+  if ((fileRate < MIN_FILE_RATE || fileRate > MAX_FILE_RATE) && options.rate === undefined)
+    throw new InputError(
+      `${path}: sample rate ${fileRate} Hz is outside ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz; give the rate the page hears with --rate (${MIN_RATE} to ${MAX_RATE} Hz)`,
+    );
   const rate = options.rate ?? fileRate;
-  const decoder = decoderContext(rate);
+  let decoder: OfflineAudioContext | null = null;
+  // PCM heard at its own rate is read here; the engine decodes the rest and resamples
+  const coding = rate === fileRate ? pcmCoding(layout) : null;
   const total = layout.frames * options.loops;
   const margin = rate === fileRate ? 0 : RESAMPLE_MARGIN;
   const frameBytes = (from: number, to: number): Uint8Array => {
@@ -125,19 +151,26 @@ async function openWav(
     while (at < to) {
       const inFile = at % layout.frames;
       const n = Math.min(to - at, layout.frames - inFile);
-      parts.push(readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign));
+      const bytes = readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign);
+      if (bytes.length < n * layout.blockAlign)
+        throw shrank(path, (inFile + Math.floor(bytes.length / layout.blockAlign)) / fileRate);
+      parts.push(bytes);
       at += n;
     }
-    return Buffer.concat(parts);
+    return parts.length === 1 ? parts[0] : Buffer.concat(parts);
   };
   const read = async (start: number, length: number): Promise<Float32Array[]> => {
     const out = Array.from({ length: layout.channels }, () => new Float32Array(length));
     const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
     const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);
     if (a >= b) return out;
-    const decoded = await decode(decoder, wavSlice(layout, frameBytes(a, b)), path);
+    let channels: Float32Array[];
+    if (coding) channels = pcmToFloat(frameBytes(a, b), layout, coding);
+    else {
+      decoder ??= await decoderContext(rate);
+      channels = channelsOf(await decode(decoder, wavSlice(layout, frameBytes(a, b)), path));
+    }
     const skip = Math.round(start - (a * rate) / fileRate);
-    const channels = channelsOf(decoded);
     for (let c = 0; c < out.length; c++) {
       const src = channels[Math.min(c, channels.length - 1)];
       const from = Math.max(0, skip);
@@ -169,8 +202,9 @@ async function openOther(path: string, fd: number, size: number, options: OpenOp
   const rate = options.rate ?? DEFAULT_OTHER_RATE;
   const bytes = readBytes(fd, 0, size);
   closeQuietly(fd);
+  if (bytes.length < size) throw shrank(path);
   const copy = new Uint8Array(bytes).buffer;
-  const decoded = await decode(decoderContext(rate), copy, path);
+  const decoded = await decode(await decoderContext(rate), copy, path);
   if (decoded.length === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
   const seconds = decoded.length / rate;
   if (seconds > MAX_OTHER_SECONDS)
