@@ -1,9 +1,11 @@
 // Draws the app's pictures and writes them as PNG files: the logo (a pipe sounding its first
 // three resonances above a spectrum with held peaks) and the three author pictures, all into
-// src/assets/model_pages, plus the image map script that carries the logo as inline data.
+// src/assets/model_pages, plus the image map script that carries the logo as inline data, and
+// the web app's icons from the same logo (src/assets/icons, src/favicon.ico).
 // Pure Node: shapes are signed distance functions, edges antialiased from the distance.
-//   node scripts/make-logo.mjs
-import { writeFileSync } from 'node:fs';
+//   node scripts/make-logo.mjs            writes them
+//   node scripts/make-logo.mjs --check    draws them again and fails if any file differs
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -11,6 +13,15 @@ import { deflateSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesDir = join(root, 'src/assets/model_pages');
 const LOGO = 'resomira-logo.png';
+const check = process.argv.includes('--check');
+const differ = [];
+
+/** Writes a generated file, or with --check compares it with the one there. */
+function put(path, content) {
+  if (!check) return writeFileSync(path, content);
+  const there = existsSync(path) ? readFileSync(path) : null;
+  if (!there || !there.equals(Buffer.from(content))) differ.push(path);
+}
 
 // ---------- PNG ----------
 
@@ -35,21 +46,26 @@ function chunk(type, data) {
   return Buffer.concat([head, data, tail]);
 }
 
-/** 8-bit RGBA, no interlace; every row filtered with "sub" (neighbouring pixels are alike). */
-function encodePng(width, height, rgba) {
+/**
+ * 8-bit RGBA (or, `opaque`, RGB without alpha, as an App Store icon must be), no interlace; every
+ * row filtered with "sub" (neighbouring pixels are alike).
+ */
+function encodePng(width, height, rgba, opaque = false) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
-  const stride = width * 4;
+  ihdr[9] = opaque ? 2 : 6;
+  const n = opaque ? 3 : 4;
+  const pixels = opaque ? Buffer.from(rgba.filter((_, i) => i % 4 !== 3)) : rgba;
+  const stride = width * n;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
     raw[o] = 1;
     for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      raw[o + 1 + i] = (rgba[y * stride + i] - left) & 0xff;
+      const left = i >= n ? pixels[y * stride + i - n] : 0;
+      raw[o + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
     }
   }
   return Buffer.concat([
@@ -86,21 +102,34 @@ function segment(px, py, ax, ay, bx, by) {
 const ellipse = (px, py, cx, cy, rx, ry) =>
   (Math.hypot((px - cx) / rx, (py - cy) / ry) - 1) * Math.min(rx, ry);
 
+// Pixels per drawing unit of the picture being painted: shapes are drawn in the logo's own units
+// (320 by 180) and scaled for the icons.
+let pixelsPerUnit = 1;
+
 /** Coverage of a pixel by a shape from its signed distance (one pixel of soft edge). */
-const cover = (d) => clamp(0.5 - d);
+const cover = (d) => clamp(0.5 - d * pixelsPerUnit);
 
 class Canvas {
   constructor(width, height) {
     this.width = width;
     this.height = height;
     this.rgba = new Float64Array(width * height * 4);
+    this.place(0, 0, 1);
+  }
+
+  /** Later shapes are drawn in units of `scale` pixels, with the unit origin at pixel (x, y). */
+  place(x, y, scale) {
+    this.origin = [x, y];
+    this.scale = scale;
   }
 
   /** Paints, pixel by pixel, the colour and coverage that `shade(x, y)` returns ([r, g, b], a). */
   paint(shade) {
+    pixelsPerUnit = this.scale;
+    const [ox, oy] = this.origin;
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++) {
-        const hit = shade(x + 0.5, y + 0.5);
+        const hit = shade((x + 0.5 - ox) / this.scale, (y + 0.5 - oy) / this.scale);
         if (!hit || hit[1] <= 0) continue;
         const [c, a] = hit;
         const i = (y * this.width + x) * 4;
@@ -137,23 +166,86 @@ class Canvas {
 
 // ---------- the logo ----------
 
-function drawLogo() {
-  const W = 320;
-  const H = 180;
-  const c = new Canvas(W, H);
-  const deep = hex('#0b2545');
-  const sea = hex('#13607c');
-  const glow = hex('#2bb3a3');
+const W = 320;
+const H = 180;
+const deep = hex('#0b2545');
+const sea = hex('#13607c');
+const glow = hex('#2bb3a3');
 
-  // Card: a rounded field, dark at the top, with a soft glow behind the spectrum.
+/**
+ * The card behind the logo: a rounded field centred at (cx, cy) with half sizes (hx, hy) and
+ * corner radius r, dark at its top, with a soft glow behind the spectrum.
+ */
+function card(c, cx, cy, hx, hy, r) {
   c.paint((x, y) => {
-    const d = roundBox(x, y, W / 2, H / 2, W / 2 - 1, H / 2 - 1, 26);
-    let col = mixColour(deep, sea, y / H);
+    const d = roundBox(x, y, cx, cy, hx, hy, r);
+    let col = mixColour(deep, sea, clamp((y - (cy - hy - 1)) / (2 * hy + 2)));
     const g = Math.exp(-((x - 200) ** 2 / 9000 + (y - 140) ** 2 / 2500));
     col = mixColour(col, glow, 0.35 * g);
     return [col, cover(d)];
   });
+}
 
+function drawLogo() {
+  const c = new Canvas(W, H);
+  card(c, W / 2, H / 2, W / 2 - 1, H / 2 - 1, 26);
+  scene(c);
+  c.grain(0.4, 0x5eed);
+  return encodePng(W, H, c.bytes());
+}
+
+/** The box the scene's shapes take in the logo (level lines, bars, pipe and its sound). */
+const SCENE = { left: 22, right: 298, top: 26, bottom: 161 };
+
+/**
+ * A square icon of `size` pixels from the logo's scene, on a card that is a rounded square
+ * (`shape` 'card'), fills the whole square ('bleed', for masks and the home screens that round
+ * the corners themselves), is a circle ('round') or is left out ('none', the foreground of an
+ * Android adaptive icon); `fill` is the share of the width the scene takes, or with `safe` the
+ * share of the diameter of the central circle that a maskable icon keeps.
+ */
+function drawIcon(
+  size,
+  { shape = 'card', bleed = shape === 'bleed', fill = 0.84, safe = 0, opaque = false } = {},
+) {
+  const c = new Canvas(size, size);
+  const w = SCENE.right - SCENE.left;
+  const h = SCENE.bottom - SCENE.top;
+  const scale = safe ? (safe * size) / Math.hypot(w, h) : (fill * size) / w;
+  const cx = (SCENE.left + SCENE.right) / 2;
+  const cy = (SCENE.top + SCENE.bottom) / 2;
+  c.place(size / 2 - cx * scale, size / 2 - cy * scale, scale);
+  const half = size / 2 / scale;
+  const inner = half - 0.5 / scale;
+  if (bleed) card(c, cx, cy, half + 2, half + 2, 0);
+  else if (shape === 'round') card(c, cx, cy, inner, inner, inner);
+  else if (shape === 'card') card(c, cx, cy, inner, inner, (0.2 * size) / scale);
+  scene(c);
+  c.grain(0.4, 0x5eed);
+  return encodePng(size, size, c.bytes(), opaque);
+}
+
+/** An icon file holding PNG pictures (every browser reads PNG entries). */
+function encodeIco(pngs) {
+  const head = Buffer.alloc(6 + 16 * pngs.length);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = head.length;
+  pngs.forEach(({ size, png }, i) => {
+    const e = 6 + 16 * i;
+    head[e] = size >= 256 ? 0 : size;
+    head[e + 1] = size >= 256 ? 0 : size;
+    head.writeUInt16LE(1, e + 4);
+    head.writeUInt16LE(32, e + 6);
+    head.writeUInt32LE(png.length, e + 8);
+    head.writeUInt32LE(offset, e + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([head, ...pngs.map((p) => p.png)]);
+}
+
+function scene(c) {
   // Faint level lines behind the bars.
   c.paint((x, y) => {
     if (x < 22 || x > 298) return null;
@@ -244,9 +336,6 @@ function drawLogo() {
     }
     return [hex('#ffc857'), a];
   });
-
-  c.grain(0.4, 0x5eed);
-  return encodePng(W, H, c.bytes());
 }
 
 // ---------- the author pictures ----------
@@ -292,14 +381,58 @@ const pictures = {
 };
 
 for (const [name, png] of Object.entries(pictures)) {
-  writeFileSync(join(pagesDir, name), png);
+  put(join(pagesDir, name), png);
   console.log(`${name}: ${png.length} bytes`);
 }
 
+// The web app's icons: the home screen, the install prompt, the browser tab.
+const iconsDir = join(root, 'src/assets/icons');
+if (!check) mkdirSync(iconsDir, { recursive: true });
+const icons = {
+  'icon-192.png': drawIcon(192),
+  'icon-512.png': drawIcon(512),
+  'icon-maskable-512.png': drawIcon(512, { shape: 'bleed', safe: 0.76 }),
+  'apple-touch-icon.png': drawIcon(180, { shape: 'bleed', fill: 0.8 }),
+};
+for (const [name, png] of Object.entries(icons)) {
+  put(join(iconsDir, name), png);
+  console.log(`icons/${name}: ${png.length} bytes`);
+}
+const favicon = encodeIco([16, 32, 48].map((size) => ({ size, png: drawIcon(size, { fill: 0.9 }) })));
+put(join(root, 'src/favicon.ico'), favicon);
+console.log(`favicon.ico: ${favicon.length} bytes`);
+
+// The native apps' icons, in place of the placeholders the native projects came with.
+const res = join(root, 'android/app/src/main/res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+if (existsSync(res)) {
+  for (const [density, k] of Object.entries(densities)) {
+    const dir = join(res, `mipmap-${density}`);
+    put(join(dir, 'ic_launcher.png'), drawIcon(48 * k));
+    put(join(dir, 'ic_launcher_round.png'), drawIcon(48 * k, { shape: 'round', fill: 0.78 }));
+    // an adaptive icon's foreground: 108 dp, of which a circle of 66 dp is always shown
+    put(join(dir, 'ic_launcher_foreground.png'), drawIcon(108 * k, { shape: 'none', safe: 0.58 }));
+  }
+  put(
+    join(res, 'values/ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#0B2545</color>\n</resources>\n`,
+  );
+  console.log('android launcher icons');
+}
+const iosIcon = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+if (existsSync(dirname(iosIcon))) {
+  put(iosIcon, drawIcon(1024, { shape: 'bleed', fill: 0.8, opaque: true }));
+  console.log('ios app icon');
+}
+
 const data = `data:image/png;base64,${pictures[LOGO].toString('base64')}`;
-writeFileSync(
+put(
   join(root, 'src/assets/js/image-map.js'),
   `// Image map of the analyser pages: image path -> inline picture data. Written by scripts/make-logo.mjs.\n` +
     `window.resomiraImageMap = {\n  './${LOGO}':\n    '${data}',\n};\n`,
 );
 console.log(`image-map.js: logo inline, ${data.length} characters`);
+if (check && differ.length) {
+  console.error(`not as drawn now: ${differ.map((p) => p.slice(root.length + 1)).join(', ')}`);
+  process.exit(1);
+}
