@@ -65,6 +65,7 @@ export interface PreciseReading {
   confidence: number;
   harmonics: Harmonic[];
   evidence: PreciseEvidence;
+  /** The averaged spectrum, bin i at i·binHz (empty, binHz 0, for an empty recording or a bad rate). */
   spectrum: { binHz: number; db: Float64Array };
   steady: { startS: number; endS: number } | null;
 }
