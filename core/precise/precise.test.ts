@@ -31,6 +31,8 @@ const pipes: [string, PipeRecording][] = [
   ['open, white noise 20 dB under', { kind: 'open', f0: 494, noise: { kind: 'white', db: 20 } }],
   ['open, room noise 10 dB under', { kind: 'open', f0: 400, noise: { kind: 'room', db: 10 } }],
   ['closed, room noise 10 dB under', { kind: 'closed', f0: 130, noise: { kind: 'room', db: 10 } }],
+  ['closed, mains hum 6 dB under', { kind: 'closed', f0: 300, hum: { hz: 50, db: 6 } }],
+  ['open, mains hum 6 dB under', { kind: 'open', f0: 420, hum: { hz: 60, db: 6 } }],
   ['open, upper partials 1 % flat', { kind: 'open', f0: 350, stretch: -0.0015 }],
   ['closed, upper partials sharp', { kind: 'closed', f0: 233, stretch: 0.001 }],
   ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],

@@ -20,6 +20,8 @@ export interface PipeRecording {
   /** Breath: noise above 1 kHz, fluttering, this many dB under the tone (RMS). */
   breathDb?: number;
   noise?: { kind: 'white' | 'pink' | 'room'; db: number };
+  /** Mains hum (the mains frequency and its 2nd and 3rd harmonics), its fundamental this many dB under the tone (RMS). */
+  hum?: { hz: 50 | 60; db: number };
   /** Peak amplitude of the tone before clipping (default 0.5). */
   amplitude?: number;
   /** Clip at this share of the tone's peak. */
@@ -171,6 +173,14 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
     const n = noise(spec.noise.kind, length, seed + 13, sr);
     const gain = toneRms * 10 ** (-spec.noise.db / 20);
     for (let i = 0; i < length; i++) tone[i] += gain * n[i];
+  }
+  if (spec.hum) {
+    const a = Math.SQRT2 * toneRms * 10 ** (-spec.hum.db / 20);
+    const w = 2 * Math.PI * spec.hum.hz;
+    for (let i = 0; i < length; i++) {
+      const t = i / sr;
+      tone[i] += a * (Math.sin(w * t) + 0.5 * Math.sin(2 * w * t + 1) + 0.3 * Math.sin(3 * w * t + 2));
+    }
   }
   const out = new Float32Array(length);
   const dither = seeded(seed + 29);
