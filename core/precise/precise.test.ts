@@ -73,6 +73,8 @@ describe('readPrecise with no pipe', () => {
     for (let i = 0; i < x.length; i += 997) x[i] = NaN;
     expect(readPrecise(x, 48000).type).toBe('closed');
     for (const rate of [0, NaN, -48000]) expect(readPrecise(x, rate).type).toBeNull();
+    expect(readPrecise(Float64Array.from(x) as unknown as Float32Array, 48000).type).toBe('closed');
+    expect(readPrecise(null as unknown as Float32Array, 48000).type).toBeNull();
   });
 });
 
