@@ -47,13 +47,15 @@ export class JsonTimeline {
   add(frame: FrameRecord): void {
     this.frames.push(JSON.stringify(frame));
   }
-  text(facts: RunFacts, summary: StatusTimeline): string {
+  /** `extra`: further keys of the answer, such as the precise reading. */
+  text(facts: RunFacts, summary: StatusTimeline, extra: Record<string, unknown> = {}): string {
     const head = JSON.stringify({
       ...facts,
       framesPerSecond: 20,
       shown: summary.shown,
       mostShown: summary.mostShown,
       lastLabels: summary.lastLabels,
+      ...extra,
     });
     return `${head.slice(0, -1)},"timeline":[\n${this.frames.join(',\n')}\n]}\n`;
   }

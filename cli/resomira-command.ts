@@ -9,6 +9,7 @@ import { analyseRecording, SuspensionLost, type AnalysisRun } from './recording-
 import { openRecording } from './recording-file';
 import { analyseLive } from './live-analysis';
 import { StatusTimeline } from '../pages/recording/status-timeline';
+import { preciseJson, preciseText, readRecordingPrecise, type PreciseRun } from './precise-report';
 
 export interface CommandIo {
   stdout(text: string): void;
@@ -51,6 +52,13 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         );
       if (played * FRAMES_PER_SECOND < 1 - 1e-9)
         throw new InputError(`${options.file}: shorter than one frame (50 ms); try --loop`);
+      const precise: PreciseRun | null = options.precise
+        ? await readRecordingPrecise(recording, {
+            temperatureC: options.temperatureC,
+            speedOfSoundMs: options.speedOfSoundMs,
+            diameterMm: options.diameterMm,
+          })
+        : null;
       const shown = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
       bar = shown;
       let summary = new StatusTimeline();
@@ -87,7 +95,8 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         fftSize: run.fftSize,
         frames: run.frames,
       };
-      io.stdout(json ? json.text(facts, summary) : reportText(facts, summary));
+      if (json) io.stdout(json.text(facts, summary, precise ? { precise: preciseJson(precise) } : {}));
+      else io.stdout(reportText(facts, summary) + (precise ? preciseText(precise, recording.seconds) : ''));
       return 0;
     } finally {
       recording.close();

@@ -33,4 +33,11 @@ export type { HeldLevels } from './peaks/held-level';
 export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long';
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
+export {
+  readPrecise,
+  speedOfSound,
+  type Harmonic,
+  type PreciseReading,
+  type PreciseSettings,
+} from './precise/index';
 export type { Decibels, Hertz, Milliseconds } from './units';
