@@ -2,6 +2,7 @@
 // with its script. `--watch` rebuilds on change.
 import { context, build } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -71,4 +72,19 @@ if (watch) {
 } else {
   await Promise.all(PAGES.map((page) => build(options(page))));
   console.log(`built ${PAGES.length} pages into ${out}`);
+}
+
+// The pipe lab, beside the guide: its page and style as written, its script and recorder worklet
+// built (the worklet to a file of its own, as the audio thread loads it from the page's origin).
+if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
+  const labOut = join(root, 'build/pages/assets/other_pages');
+  mkdirSync(labOut, { recursive: true });
+  for (const file of ['lab.html', 'lab.css']) copyFileSync(join(root, 'pages/lab', file), join(labOut, file));
+  const parts = [
+    { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
+    { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
+  ].map((p) => ({ ...options({ entry: p.entry, version: 'lab' }), outfile: join(labOut, p.outfile) }));
+  if (watch) for (const p of parts) await (await context(p)).watch();
+  else await Promise.all(parts.map((p) => build(p)));
+  console.log(`built the pipe lab into ${labOut}`);
 }
