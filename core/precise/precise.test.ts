@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { noiseRecording, pipeRecording, type PipeRecording } from '../../tests/support/pipe-recordings';
+import { readPrecise, speedOfSound } from './index';
+import { findSteady } from './steady';
+
+const NONE = -Infinity;
+
+// name, recording, the expected type; the fundamental is the recording's own f0
+const pipes: [string, PipeRecording][] = [
+  ['open series', { kind: 'open', f0: 392 }],
+  ['closed series', { kind: 'closed', f0: 392 }],
+  ['low closed pipe', { kind: 'closed', f0: 90 }],
+  ['high open pipe', { kind: 'open', f0: 1400 }],
+  ['closed, even harmonics 20 dB under the odd', { kind: 'closed', f0: 261.6, evenUnderDb: 20 }],
+  ['open with vibrato', { kind: 'open', f0: 440, vibrato: { rateHz: 5, depth: 0.006 } }],
+  ['closed with vibrato', { kind: 'closed', f0: 180, vibrato: { rateHz: 5.5, depth: 0.006 } }],
+  ['open with breath noise', { kind: 'open', f0: 523, breathDb: 12 }],
+  ['closed with breath noise', { kind: 'closed', f0: 311, breathDb: 12, evenUnderDb: 25 }],
+  ['open, weak fundamental', { kind: 'open', f0: 300, levels: [-25, 0, -3, -6, -9, -12] }],
+  ['closed, weak fundamental', { kind: 'closed', f0: 150, levels: [-22, NONE, 0, NONE, -4, NONE, -8] }],
+  ['open, weak 2nd', { kind: 'open', f0: 300, levels: [0, -18, -4, -8, -12] }],
+  ['open, two harmonics only', { kind: 'open', f0: 600, levels: [0, -6] }],
+  ['closed, two harmonics only', { kind: 'closed', f0: 600, levels: [0, NONE, -6] }],
+  ['open, 3rd missing', { kind: 'open', f0: 250, levels: [0, -4, NONE, -8, -10, -12] }],
+  ['closed, 3rd missing', { kind: 'closed', f0: 250, levels: [0, NONE, NONE, NONE, -6, NONE, -9] }],
+  ['open, clipped', { kind: 'open', f0: 330, clip: 0.5 }],
+  ['closed, clipped', { kind: 'closed', f0: 330, clip: 0.5 }],
+  ['open, quiet', { kind: 'open', f0: 440, amplitude: 0.003 }],
+  ['closed, quiet', { kind: 'closed', f0: 220, amplitude: 0.003 }],
+  ['closed, pink noise 20 dB under', { kind: 'closed', f0: 200, noise: { kind: 'pink', db: 20 } }],
+  ['open, white noise 20 dB under', { kind: 'open', f0: 494, noise: { kind: 'white', db: 20 } }],
+  ['open, room noise 10 dB under', { kind: 'open', f0: 400, noise: { kind: 'room', db: 10 } }],
+  ['closed, room noise 10 dB under', { kind: 'closed', f0: 130, noise: { kind: 'room', db: 10 } }],
+  ['open, upper partials 1 % flat', { kind: 'open', f0: 350, stretch: -0.0015 }],
+  ['closed, upper partials sharp', { kind: 'closed', f0: 233, stretch: 0.001 }],
+  ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],
+  ['closed, long silent lead-in', { kind: 'closed', f0: 415, leadS: 1.5, attackS: 0.3, seconds: 5 }],
+];
+
+describe('readPrecise on pipe recordings', () => {
+  it.each(pipes)('%s: the type and the fundamental within 0.3 %%', (_name, spec) => {
+    const r = readPrecise(pipeRecording(spec), spec.sampleRate ?? 48000);
+    expect(r.type).toBe(spec.kind);
+    expect(Math.abs(r.f0Hz! / spec.f0 - 1)).toBeLessThan(0.003);
+    expect(r.confidence).toBeGreaterThan(0.5);
+    expect(r.confidence).toBeLessThanOrEqual(1);
+    // harmonics ascend by n and sit near their multiples
+    const ns = r.harmonics.map((h) => h.n);
+    expect(ns).toEqual([...ns].sort((a, b) => a - b));
+    for (const h of r.harmonics) expect(Math.abs(h.hz / (h.n * spec.f0) - 1)).toBeLessThan(0.015);
+  });
+
+  it('reads the fundamental when harmonic 1 is weak, and lists it only when it stands above the noise', () => {
+    const r = readPrecise(pipeRecording({ kind: 'open', f0: 300, levels: [NONE, 0, -3, -6, -9] }), 48000);
+    expect(r.type).toBe('open');
+    expect(r.f0Hz!).toBeCloseTo(300, 0);
+    expect(r.harmonics[0].n).toBe(2);
+  });
+
+  it('gives harmonic levels as the amplitudes of the partials', () => {
+    // amplitude 0.5 for harmonic 1 of a pure pair: 0.5·(1 / (1 + 0.5)) = −9.5 dBFS
+    const r = readPrecise(pipeRecording({ kind: 'open', f0: 500, levels: [0, -6.02] }), 48000);
+    expect(r.harmonics[0].db).toBeCloseTo(20 * Math.log10(0.5 / 1.5), 0);
+    expect(r.harmonics[1].db - r.harmonics[0].db).toBeCloseTo(-6, 0);
+  });
+});
+
+describe('readPrecise with no pipe', () => {
+  const cases: [string, Float32Array, 'silent' | 'no-series'][] = [
+    ['digital silence', new Float32Array(48000 * 3), 'silent'],
+    ['silence at 16 bits with dither', noiseRecording('silence'), 'silent'],
+    ['white noise', noiseRecording('white'), 'no-series'],
+    ['pink noise', noiseRecording('pink'), 'no-series'],
+    ['room noise with mains hum', noiseRecording('room', 0.1), 'no-series'],
+    [
+      'two unrelated tones',
+      pipeRecording({ kind: 'open', f0: 440, levels: [0] }).map(
+        (v, i) => v + 0.3 * Math.sin((2 * Math.PI * 623 * i) / 48000),
+      ),
+      'no-series',
+    ],
+    ['a single sine', pipeRecording({ kind: 'open', f0: 440, levels: [0] }), 'no-series'],
+    ['empty recording', new Float32Array(0), 'silent'],
+  ];
+  it.each(cases)('%s: no pipe found, no NaN', (_name, x, outcome) => {
+    const r = readPrecise(x, 48000);
+    expect(r.type).toBeNull();
+    expect(r.f0Hz).toBeNull();
+    expect(r.acousticLengthM).toBeNull();
+    expect(r.lengthM).toBeNull();
+    expect(r.harmonics).toEqual([]);
+    expect(r.confidence).toBe(0);
+    expect(r.evidence.outcome).toBe(outcome);
+    expect(
+      JSON.stringify(r, (_k, v) => (typeof v === 'number' && !Number.isFinite(v) ? 'bad' : v)),
+    ).not.toContain('bad');
+    expect(r.spectrum.db.every(Number.isFinite)).toBe(true);
+  });
+
+  it('reads a recording with broken samples or a bad sample rate quietly', () => {
+    const x = pipeRecording({ kind: 'closed', f0: 300 });
+    for (let i = 0; i < x.length; i += 997) x[i] = NaN;
+    expect(readPrecise(x, 48000).type).toBe('closed');
+    for (const rate of [0, NaN, -48000]) expect(readPrecise(x, rate).type).toBeNull();
+  });
+});
+
+describe('physics of the reading', () => {
+  const closed = pipeRecording({ kind: 'closed', f0: 392 });
+
+  it('speed of sound from the temperature', () => {
+    expect(speedOfSound(0)).toBeCloseTo(331.3, 6);
+    expect(speedOfSound(20)).toBeCloseTo(343.2, 1);
+  });
+
+  it.each([
+    // settings, speed, temperature, diameter, acoustic length of a closed pipe at 392 Hz, tube length
+    [{}, 343.2, 20, null, 343.2 / (4 * 392), 343.2 / (4 * 392)],
+    [{ temperatureC: 0 }, 331.3, 0, null, 331.3 / (4 * 392), 331.3 / (4 * 392)],
+    [{ speedOfSoundMs: 340, temperatureC: 5 }, 340, null, null, 340 / (4 * 392), 340 / (4 * 392)],
+    [{ diameterMm: 20 }, 343.2, 20, 20, 343.2 / (4 * 392), 343.2 / (4 * 392) - 0.61 * 0.01],
+    // nonsense is dropped for the defaults
+    [
+      { temperatureC: NaN, speedOfSoundMs: -1, diameterMm: 0 },
+      343.2,
+      20,
+      null,
+      343.2 / (4 * 392),
+      343.2 / (4 * 392),
+    ],
+  ])('%o', (settings, speed, temperature, diameter, acoustic, tube) => {
+    const r = readPrecise(closed, 48000, settings);
+    expect(r.speedOfSoundMs).toBeCloseTo(speed, 1);
+    expect(r.temperatureC).toBe(temperature);
+    expect(r.diameterMm).toBe(diameter);
+    expect(r.acousticLengthM!).toBeCloseTo(acoustic, 3);
+    expect(r.lengthM!).toBeCloseTo(tube, 3);
+  });
+
+  it('an open pipe is half a wavelength long and loses an end correction at both ends', () => {
+    const r = readPrecise(pipeRecording({ kind: 'open', f0: 343.2 }), 48000, { diameterMm: 30 });
+    expect(r.acousticLengthM!).toBeCloseTo(0.5, 3);
+    expect(r.lengthM!).toBeCloseTo(0.5 - 2 * 0.61 * 0.015, 3);
+  });
+
+  it('a diameter wider than the pipe is long gives no length rather than a negative one', () => {
+    expect(readPrecise(closed, 48000, { diameterMm: 2000 }).lengthM).toBeNull();
+  });
+});
+
+describe('findSteady', () => {
+  it('skips the silent lead-in and the onset, and keeps the sounding part', () => {
+    const x = pipeRecording({ kind: 'open', f0: 400, leadS: 1, tailS: 1, seconds: 4 });
+    const s = findSteady(x, 48000)!;
+    expect(s.start / 48000).toBeGreaterThanOrEqual(1.1);
+    expect(s.end / 48000).toBeLessThanOrEqual(3);
+    expect((s.end - s.start) / 48000).toBeGreaterThan(1.5);
+  });
+
+  it('takes the longest note when two are played', () => {
+    const a = pipeRecording({ kind: 'open', f0: 400, leadS: 0.2, tailS: 0.2, seconds: 1 });
+    const b = pipeRecording({ kind: 'closed', f0: 300, leadS: 0.2, tailS: 0.2, seconds: 3 });
+    const x = new Float32Array(a.length + b.length);
+    x.set(a);
+    x.set(b, a.length);
+    const s = findSteady(x, 48000)!;
+    expect(s.start).toBeGreaterThan(a.length);
+    expect(readPrecise(x, 48000).type).toBe('closed');
+  });
+});

@@ -1,0 +1,200 @@
+/**
+ * Generated pipe recordings: harmonic series with realistic levels, vibrato, breath and room
+ * noise, onsets, clipping and quantisation. Noise is seeded, so every run hears the same file.
+ */
+export type PipeKind = 'open' | 'closed';
+
+export interface PipeRecording {
+  kind: PipeKind;
+  f0: number;
+  sampleRate?: number;
+  /** Seconds of the whole recording. */
+  seconds?: number;
+  /** Level of harmonic n in dB relative to the loudest (index 0 is harmonic 1); -Infinity leaves it out. */
+  levels?: number[];
+  /** For a closed pipe: how far the even harmonics sit under their odd neighbours; absent when omitted. */
+  evenUnderDb?: number;
+  /** Stretch per harmonic: partial n at n·f0·(1 + stretch·(n − 1)). */
+  stretch?: number;
+  vibrato?: { rateHz: number; depth: number };
+  /** Breath: noise above 1 kHz, fluttering, this many dB under the tone (RMS). */
+  breathDb?: number;
+  noise?: { kind: 'white' | 'pink' | 'room'; db: number };
+  /** Peak amplitude of the tone before clipping (default 0.5). */
+  amplitude?: number;
+  /** Clip at this share of the tone's peak. */
+  clip?: number;
+  /** Seconds of silence before the note, and its rise time. */
+  leadS?: number;
+  attackS?: number;
+  tailS?: number;
+  /** 16-bit quantisation (default on). */
+  quantise?: boolean;
+  seed?: number;
+}
+
+/** Levels of a played pipe, harmonic 1 first: a gentle roll-off. */
+export function typicalLevels(kind: PipeKind, count = 12): number[] {
+  const out: number[] = [];
+  for (let n = 1; n <= count; n++) {
+    if (kind === 'closed' && n % 2 === 0) out.push(-Infinity);
+    else out.push(-4 * (n - 1) * (kind === 'closed' ? 0.7 : 1));
+  }
+  return out;
+}
+
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function gaussian(rand: () => number): () => number {
+  return () => Math.sqrt(-2 * Math.log(1 - rand())) * Math.cos(2 * Math.PI * rand());
+}
+
+function rms(x: Float64Array, from = 0, to = x.length): number {
+  let s = 0;
+  for (let i = from; i < to; i++) s += x[i] * x[i];
+  return Math.sqrt(s / Math.max(1, to - from));
+}
+
+/** Noise of the given colour, unit RMS. */
+export function noise(
+  kind: 'white' | 'pink' | 'room',
+  length: number,
+  seed: number,
+  sampleRate: number,
+): Float64Array {
+  const g = gaussian(seeded(seed));
+  const out = new Float64Array(length);
+  if (kind === 'white') for (let i = 0; i < length; i++) out[i] = g();
+  else if (kind === 'pink') {
+    // sum of first-order lowpasses spread over the octaves: about −3 dB per octave
+    const poles = [0.99886, 0.99332, 0.969, 0.8665, 0.55];
+    const gains = [0.0555179, 0.0750759, 0.153852, 0.3104856, 0.5329522];
+    const state = new Float64Array(poles.length);
+    for (let i = 0; i < length; i++) {
+      const w = g();
+      let s = 0.1848 * w;
+      for (let p = 0; p < poles.length; p++) {
+        state[p] = poles[p] * state[p] + gains[p] * w;
+        s += state[p];
+      }
+      out[i] = s;
+    }
+  } else {
+    // a room: rumble falling 6 dB per octave from 20 Hz, and a faint mains hum with its harmonics
+    const a = Math.exp((-2 * Math.PI * 20) / sampleRate);
+    let y = 0;
+    for (let i = 0; i < length; i++) {
+      y = a * y + g();
+      out[i] = y;
+    }
+    const r = rms(out);
+    for (let i = 0; i < length; i++) {
+      const t = i / sampleRate;
+      out[i] =
+        out[i] / r + 0.05 * (Math.sin(2 * Math.PI * 50 * t) + 0.5 * Math.sin(2 * Math.PI * 100 * t + 1));
+    }
+  }
+  const r = rms(out);
+  for (let i = 0; i < length; i++) out[i] /= r || 1;
+  return out;
+}
+
+/** The recording as the microphone would give it, in −1…1. */
+export function pipeRecording(spec: PipeRecording): Float32Array {
+  const sr = spec.sampleRate ?? 48000;
+  const length = Math.round(sr * (spec.seconds ?? 4));
+  const seed = spec.seed ?? 1;
+  const levels = [...(spec.levels ?? typicalLevels(spec.kind))];
+  if (spec.kind === 'closed' && spec.evenUnderDb !== undefined) {
+    for (let i = 1; i < levels.length; i += 2) {
+      const odd = [levels[i - 1], levels[i + 1]].filter((v) => v !== undefined && Number.isFinite(v));
+      levels[i] = odd.length ? odd.reduce((a, b) => a + b, 0) / odd.length - spec.evenUnderDb : -Infinity;
+    }
+  }
+  const lead = Math.round((spec.leadS ?? 0.3) * sr);
+  const tail = Math.round((spec.tailS ?? 0.2) * sr);
+  const attack = Math.max(1, Math.round((spec.attackS ?? 0.08) * sr));
+  const rand = seeded(seed + 101);
+  const phases = levels.map(() => 2 * Math.PI * rand());
+  const tone = new Float64Array(length);
+  const vib = spec.vibrato;
+  const stretch = spec.stretch ?? 0;
+  const nyquist = sr / 2;
+  let phase = 0; // phase of the fundamental in cycles, carried so vibrato stays smooth
+  for (let i = lead; i < length - tail; i++) {
+    const t = i / sr;
+    const f = spec.f0 * (vib ? 1 + vib.depth * Math.sin(2 * Math.PI * vib.rateHz * t) : 1);
+    phase += f / sr;
+    let s = 0;
+    for (let k = 0; k < levels.length; k++) {
+      const n = k + 1;
+      const ratio = n * (1 + stretch * (n - 1));
+      if (!Number.isFinite(levels[k]) || ratio * spec.f0 >= nyquist * 0.95) continue;
+      s += 10 ** (levels[k] / 20) * Math.sin(2 * Math.PI * ratio * phase + phases[k]);
+    }
+    const env = Math.min(1, (i - lead) / attack, (length - tail - i) / (0.05 * sr));
+    tone[i] = s * env;
+  }
+  let peak = 0;
+  for (let i = 0; i < length; i++) peak = Math.max(peak, Math.abs(tone[i]));
+  const amplitude = spec.amplitude ?? 0.5;
+  for (let i = 0; i < length; i++) tone[i] *= amplitude / (peak || 1);
+  const toneRms = rms(tone, lead, length - tail);
+
+  if (spec.breathDb !== undefined) {
+    const b = noise('white', length, seed + 7, sr);
+    // first-order highpass near 1 kHz, fluttering at 3 Hz, only while the note sounds
+    const a = Math.exp((-2 * Math.PI * 1000) / sr);
+    let prevIn = 0;
+    let y = 0;
+    const gain = toneRms * 10 ** (-spec.breathDb / 20) * 1.6;
+    for (let i = lead; i < length - tail; i++) {
+      y = a * (y + b[i] - prevIn);
+      prevIn = b[i];
+      tone[i] += gain * y * (0.7 + 0.3 * Math.sin(2 * Math.PI * 3 * (i / sr)));
+    }
+  }
+  if (spec.clip !== undefined) {
+    const c = amplitude * spec.clip;
+    for (let i = 0; i < length; i++) tone[i] = Math.max(-c, Math.min(c, tone[i]));
+  }
+  if (spec.noise) {
+    const n = noise(spec.noise.kind, length, seed + 13, sr);
+    const gain = toneRms * 10 ** (-spec.noise.db / 20);
+    for (let i = 0; i < length; i++) tone[i] += gain * n[i];
+  }
+  const out = new Float32Array(length);
+  const dither = seeded(seed + 29);
+  for (let i = 0; i < length; i++) {
+    const v = Math.max(-1, Math.min(1, tone[i]));
+    out[i] = spec.quantise === false ? v : Math.round(v * 32767 + dither() - 0.5) / 32767;
+  }
+  return out;
+}
+
+/** Noise alone (or silence, at 16-bit with dither) for recordings with no pipe. */
+export function noiseRecording(
+  kind: 'white' | 'pink' | 'room' | 'silence',
+  rmsLevel = 0.05,
+  seconds = 4,
+  sampleRate = 48000,
+): Float32Array {
+  const length = Math.round(seconds * sampleRate);
+  const out = new Float32Array(length);
+  const dither = seeded(3);
+  const n = kind === 'silence' ? null : noise(kind, length, 5, sampleRate);
+  for (let i = 0; i < length; i++) {
+    const v = n ? rmsLevel * n[i] : 0;
+    out[i] = Math.round(Math.max(-1, Math.min(1, v)) * 32767 + dither() - 0.5) / 32767;
+  }
+  return out;
+}
