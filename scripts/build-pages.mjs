@@ -1,10 +1,12 @@
 // Builds each analyser page to build/pages/assets/model_pages/resomira_<v>_Simulation.html
-// with its script. `--watch` rebuilds on change.
+// with its script and its start script (a file of its own: the pages' policy runs no inline
+// script). `--watch` rebuilds on change.
 import { context, build } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { copyFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { withPolicy } from './csp.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'build/pages/assets/model_pages');
@@ -22,10 +24,12 @@ export const PAGES = [
 // put controls above it, so they scroll rather than cut off the axis title.
 function html(version) {
   const name = `resomira_${version}`;
-  return `<!doctype html>
+  return withPolicy(
+    `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
+<link rel="icon" href="../../favicon.ico">
 <meta name="viewport" content="width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
 <title>Resomira</title>
@@ -39,12 +43,19 @@ function html(version) {
 </head>
 <body>
 <div id="_topFrame"></div>
-<script>
-  var _model = ${name}(document.getElementById('_topFrame'), '../../', './',
-    new URLSearchParams(location.search).get('params') || undefined);
-</script>
+<script src="./${name}_Start.js"></script>
 </body>
 </html>
+`,
+    [],
+  );
+}
+
+/** Starts the page on its frame element, with the public parameter record of the address, if any. */
+function startScript(version) {
+  const name = `resomira_${version}`;
+  return `var _model = ${name}(document.getElementById('_topFrame'), '../../', './',
+  new URLSearchParams(location.search).get('params') || undefined);
 `;
 }
 
@@ -60,8 +71,10 @@ const options = (page) => ({
 });
 
 mkdirSync(out, { recursive: true });
-for (const page of PAGES)
+for (const page of PAGES) {
   writeFileSync(join(out, `resomira_${page.version}_Simulation.html`), html(page.version));
+  writeFileSync(join(out, `resomira_${page.version}_Start.js`), startScript(page.version));
+}
 
 if (watch) {
   for (const page of PAGES) {

@@ -1,9 +1,10 @@
 // Draws the app's pictures and writes them as PNG files: the logo (a pipe sounding its first
 // three resonances above a spectrum with held peaks) and the three author pictures, all into
-// src/assets/model_pages, plus the image map script that carries the logo as inline data.
+// src/assets/model_pages, plus the image map script that carries the logo as inline data, and
+// the web app's icons from the same logo (src/assets/icons, src/favicon.ico).
 // Pure Node: shapes are signed distance functions, edges antialiased from the distance.
 //   node scripts/make-logo.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -86,21 +87,34 @@ function segment(px, py, ax, ay, bx, by) {
 const ellipse = (px, py, cx, cy, rx, ry) =>
   (Math.hypot((px - cx) / rx, (py - cy) / ry) - 1) * Math.min(rx, ry);
 
+// Pixels per drawing unit of the picture being painted: shapes are drawn in the logo's own units
+// (320 by 180) and scaled for the icons.
+let pixelsPerUnit = 1;
+
 /** Coverage of a pixel by a shape from its signed distance (one pixel of soft edge). */
-const cover = (d) => clamp(0.5 - d);
+const cover = (d) => clamp(0.5 - d * pixelsPerUnit);
 
 class Canvas {
   constructor(width, height) {
     this.width = width;
     this.height = height;
     this.rgba = new Float64Array(width * height * 4);
+    this.place(0, 0, 1);
+  }
+
+  /** Later shapes are drawn in units of `scale` pixels, with the unit origin at pixel (x, y). */
+  place(x, y, scale) {
+    this.origin = [x, y];
+    this.scale = scale;
   }
 
   /** Paints, pixel by pixel, the colour and coverage that `shade(x, y)` returns ([r, g, b], a). */
   paint(shade) {
+    pixelsPerUnit = this.scale;
+    const [ox, oy] = this.origin;
     for (let y = 0; y < this.height; y++)
       for (let x = 0; x < this.width; x++) {
-        const hit = shade(x + 0.5, y + 0.5);
+        const hit = shade((x + 0.5 - ox) / this.scale, (y + 0.5 - oy) / this.scale);
         if (!hit || hit[1] <= 0) continue;
         const [c, a] = hit;
         const i = (y * this.width + x) * 4;
@@ -137,23 +151,80 @@ class Canvas {
 
 // ---------- the logo ----------
 
-function drawLogo() {
-  const W = 320;
-  const H = 180;
-  const c = new Canvas(W, H);
-  const deep = hex('#0b2545');
-  const sea = hex('#13607c');
-  const glow = hex('#2bb3a3');
+const W = 320;
+const H = 180;
+const deep = hex('#0b2545');
+const sea = hex('#13607c');
+const glow = hex('#2bb3a3');
 
-  // Card: a rounded field, dark at the top, with a soft glow behind the spectrum.
+/**
+ * The card behind the logo: a rounded field centred at (cx, cy) with half sizes (hx, hy) and
+ * corner radius r, dark at its top, with a soft glow behind the spectrum.
+ */
+function card(c, cx, cy, hx, hy, r) {
   c.paint((x, y) => {
-    const d = roundBox(x, y, W / 2, H / 2, W / 2 - 1, H / 2 - 1, 26);
-    let col = mixColour(deep, sea, y / H);
+    const d = roundBox(x, y, cx, cy, hx, hy, r);
+    let col = mixColour(deep, sea, clamp((y - (cy - hy - 1)) / (2 * hy + 2)));
     const g = Math.exp(-((x - 200) ** 2 / 9000 + (y - 140) ** 2 / 2500));
     col = mixColour(col, glow, 0.35 * g);
     return [col, cover(d)];
   });
+}
 
+function drawLogo() {
+  const c = new Canvas(W, H);
+  card(c, W / 2, H / 2, W / 2 - 1, H / 2 - 1, 26);
+  scene(c);
+  c.grain(0.4, 0x5eed);
+  return encodePng(W, H, c.bytes());
+}
+
+/** The box the scene's shapes take in the logo (level lines, bars, pipe and its sound). */
+const SCENE = { left: 22, right: 298, top: 26, bottom: 161 };
+
+/**
+ * A square icon of `size` pixels from the logo's scene: `bleed` fills the whole square (for
+ * masks and the home screens that round the corners themselves), otherwise a rounded card;
+ * `fill` is the share of the width the scene takes, or with `safe` the share of the diameter of
+ * the central circle that a maskable icon keeps.
+ */
+function drawIcon(size, { bleed = false, fill = 0.84, safe = 0 } = {}) {
+  const c = new Canvas(size, size);
+  const w = SCENE.right - SCENE.left;
+  const h = SCENE.bottom - SCENE.top;
+  const scale = safe ? (safe * size) / Math.hypot(w, h) : (fill * size) / w;
+  const cx = (SCENE.left + SCENE.right) / 2;
+  const cy = (SCENE.top + SCENE.bottom) / 2;
+  c.place(size / 2 - cx * scale, size / 2 - cy * scale, scale);
+  const half = size / 2 / scale;
+  if (bleed) card(c, cx, cy, half + 2, half + 2, 0);
+  else card(c, cx, cy, half - 0.5 / scale, half - 0.5 / scale, (0.2 * size) / scale);
+  scene(c);
+  c.grain(0.4, 0x5eed);
+  return encodePng(size, size, c.bytes());
+}
+
+/** An icon file holding PNG pictures (every browser reads PNG entries). */
+function encodeIco(pngs) {
+  const head = Buffer.alloc(6 + 16 * pngs.length);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = head.length;
+  pngs.forEach(({ size, png }, i) => {
+    const e = 6 + 16 * i;
+    head[e] = size >= 256 ? 0 : size;
+    head[e + 1] = size >= 256 ? 0 : size;
+    head.writeUInt16LE(1, e + 4);
+    head.writeUInt16LE(32, e + 6);
+    head.writeUInt32LE(png.length, e + 8);
+    head.writeUInt32LE(offset, e + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([head, ...pngs.map((p) => p.png)]);
+}
+
+function scene(c) {
   // Faint level lines behind the bars.
   c.paint((x, y) => {
     if (x < 22 || x > 298) return null;
@@ -244,9 +315,6 @@ function drawLogo() {
     }
     return [hex('#ffc857'), a];
   });
-
-  c.grain(0.4, 0x5eed);
-  return encodePng(W, H, c.bytes());
 }
 
 // ---------- the author pictures ----------
@@ -295,6 +363,23 @@ for (const [name, png] of Object.entries(pictures)) {
   writeFileSync(join(pagesDir, name), png);
   console.log(`${name}: ${png.length} bytes`);
 }
+
+// The web app's icons: the home screen, the install prompt, the browser tab.
+const iconsDir = join(root, 'src/assets/icons');
+mkdirSync(iconsDir, { recursive: true });
+const icons = {
+  'icon-192.png': drawIcon(192),
+  'icon-512.png': drawIcon(512),
+  'icon-maskable-512.png': drawIcon(512, { bleed: true, safe: 0.76 }),
+  'apple-touch-icon.png': drawIcon(180, { bleed: true, fill: 0.8 }),
+};
+for (const [name, png] of Object.entries(icons)) {
+  writeFileSync(join(iconsDir, name), png);
+  console.log(`icons/${name}: ${png.length} bytes`);
+}
+const favicon = encodeIco([16, 32, 48].map((size) => ({ size, png: drawIcon(size, { fill: 0.9 }) })));
+writeFileSync(join(root, 'src/favicon.ico'), favicon);
+console.log(`favicon.ico: ${favicon.length} bytes`);
 
 const data = `data:image/png;base64,${pictures[LOGO].toString('base64')}`;
 writeFileSync(

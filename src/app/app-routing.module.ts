@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { webBuild } from '../web-build';
 
 export const routes: Routes = [
   // Fixed at entry 0: the start navigation, not this redirect, follows app_simulation_index.
@@ -15,7 +16,13 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAllModules,
+      // The same routes as "#/home/0" for hosts that serve nothing at unknown paths.
+      useHash: webBuild.hashAddresses,
+    }),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -2,16 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HOST_BRIDGE_NAME, HostBridgeService } from './host-bridge.service';
+import { KeepAwakeService } from './keep-awake.service';
+import { ShareFilesService } from './share-files.service';
 import { RECORD_AUDIO_PLUGIN, type RecordAudioPlugin } from './record-audio-permission.service';
 import type { ResomiraHost } from './resomira-host';
 
 /** A bridge published on a stand-in window, over a stand-in native plugin. */
-function publish(plugin: Partial<RecordAudioPlugin> = {}) {
+function publish(plugin: Partial<RecordAudioPlugin> = {}, services: object[] = []) {
   const requestPermissions = vi.fn(
     plugin.requestPermissions ?? (async () => ({ microphone: 'granted' as const })),
   );
   TestBed.configureTestingModule({
-    providers: [{ provide: RECORD_AUDIO_PLUGIN, useValue: { requestPermissions } }],
+    providers: [{ provide: RECORD_AUDIO_PLUGIN, useValue: { requestPermissions } }, ...(services as never[])],
   });
   const target: { [HOST_BRIDGE_NAME]?: ResomiraHost } = {};
   TestBed.inject(HostBridgeService).publish(target);
@@ -96,5 +98,34 @@ describe('host bridge', () => {
     });
     host.requestRecordAudio(undefined as unknown as () => void);
     await settle();
+  });
+
+  it('in a browser: keeping awake resolves, sharing files is not offered and rejects', async () => {
+    onPlatform('web');
+    const { host } = publish();
+    await expect(host.keepAwake!(true)).resolves.toBeUndefined();
+    await expect(host.canShareFiles!()).resolves.toBe(false);
+    await expect(
+      host.shareFiles!([{ name: 'a.wav', mimeType: 'audio/wav', base64: '' }], 't'),
+    ).rejects.toThrow();
+  });
+
+  it('hands the new services on, and keeps their failures from the page', async () => {
+    onPlatform('android');
+    const set = vi.fn(() => {
+      throw new Error('bug');
+    });
+    const share = vi.fn(async () => undefined);
+    const canShare = vi.fn(() => Promise.reject(new Error('bug')));
+    const { host } = publish({}, [
+      { provide: KeepAwakeService, useValue: { set } },
+      { provide: ShareFilesService, useValue: { canShare, share } },
+    ]);
+    await expect(host.keepAwake!(true)).resolves.toBeUndefined();
+    await expect(host.canShareFiles!()).resolves.toBe(false);
+    const files = [{ name: 'a.wav', mimeType: 'audio/wav', base64: 'AA==' }];
+    await host.shareFiles!(files, 'Pipe');
+    expect(set).toHaveBeenCalledWith(true);
+    expect(share).toHaveBeenCalledWith(files, 'Pipe');
   });
 });

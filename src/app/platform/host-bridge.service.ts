@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
 import { DevicePlatformService } from './device-platform.service';
+import { KeepAwakeService } from './keep-awake.service';
 import { RecordAudioPermissionService } from './record-audio-permission.service';
 import type { ResomiraHost } from './resomira-host';
+import { ShareFilesService, type SharedFile } from './share-files.service';
 
 export const HOST_BRIDGE_NAME = 'resomiraHost';
 
@@ -11,11 +13,15 @@ export class HostBridgeService {
   constructor(
     private readonly device: DevicePlatformService,
     private readonly permission: RecordAudioPermissionService,
+    private readonly awake: KeepAwakeService,
+    private readonly sharing: ShareFilesService,
   ) {}
 
   publish(target: object): void {
     const device = this.device;
     const permission = this.permission;
+    const awake = this.awake;
+    const sharing = this.sharing;
     const host: ResomiraHost = Object.freeze({
       get platform(): string {
         return device.name;
@@ -33,6 +39,27 @@ export class HostBridgeService {
           },
           () => undefined,
         );
+      },
+      keepAwake(on: boolean): Promise<void> {
+        try {
+          return awake.set(on === true).catch(() => undefined);
+        } catch {
+          return Promise.resolve();
+        }
+      },
+      canShareFiles(): Promise<boolean> {
+        try {
+          return sharing.canShare().catch(() => false);
+        } catch {
+          return Promise.resolve(false);
+        }
+      },
+      shareFiles(files: SharedFile[], title: string): Promise<void> {
+        try {
+          return sharing.share(files, title);
+        } catch (error) {
+          return Promise.reject(error);
+        }
       },
     });
     try {
