@@ -3,7 +3,7 @@
 // script). `--watch` rebuilds on change.
 import { context, build } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
@@ -92,7 +92,11 @@ if (watch) {
 if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
   const labOut = join(root, 'build/pages/assets/other_pages');
   mkdirSync(labOut, { recursive: true });
-  for (const file of ['lab.html', 'lab.css']) copyFileSync(join(root, 'pages/lab', file), join(labOut, file));
+  copyFileSync(join(root, 'pages/lab/lab.css'), join(labOut, 'lab.css'));
+  writeFileSync(
+    join(labOut, 'lab.html'),
+    withPolicy(readFileSync(join(root, 'pages/lab/lab.html'), 'utf8'), []),
+  );
   const parts = [
     { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
     { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
