@@ -70,6 +70,25 @@ function servedRoot(): string {
   for (const f of ['lab.html', 'lab.css', 'lab.js', 'lab-recorder.worklet.js'])
     symlinkSync(join(built, 'other_pages', f), join(other, f));
   symlinkSync(join(ROOT, 'src/assets/other_pages/about.html'), join(other, 'about.html'));
+  // a stand-in for the app's shell: the lab in its frame, with a bridge that can share files
+  writeFileSync(
+    join(root, 'host.html'),
+    '<!doctype html><meta charset="utf-8"><script src="host.js"></script>' +
+      '<iframe src="assets/other_pages/lab.html" style="width:1200px;height:760px;border:0"></iframe>',
+  );
+  writeFileSync(
+    join(root, 'host.js'),
+    `window.shared = [];
+window.resomiraHost = {
+  platform: 'android',
+  requestRecordAudio() {},
+  canShareFiles: () => Promise.resolve(true),
+  shareFiles: (files, title) => {
+    window.shared.push({ title, files: files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: atob(f.base64).length })) });
+    return Promise.resolve();
+  },
+};`,
+  );
   return root;
 }
 
@@ -229,6 +248,64 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(await page.locator('#status').textContent()).toMatch(/^Read 3\.0 s from the microphone/);
     await screenshot(page, 'lab-phone-recorded');
     expect(policy).toEqual([]);
+    await context.close();
+  });
+
+  it('re-reads with new physics settings and keeps going past a bad one', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(server.url + LAB);
+    // dropped onto the page rather than picked
+    const bytes = readFileSync(closedWav).toString('base64');
+    await page.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:audio/wav;base64,${base64}`)).blob();
+      const data = new DataTransfer();
+      data.items.add(new File([blob], 'dropped.wav', { type: 'audio/wav' }));
+      document
+        .getElementById('dropZone')!
+        .dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true }));
+    }, bytes);
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Closed pipe/);
+    const before = (await line.textContent())!;
+    const acoustic = Number(/length ([\d.]+) m/.exec(before)![1]);
+
+    await page.fill('#diameterField', '20');
+    await page.fill('#measuredField', '0.2');
+    await page.fill('#temperatureField', 'warm');
+    await page.press('#temperatureField', 'Tab');
+    await expect.poll(() => line.textContent()).not.toBe(before);
+    // one end correction of 0.61 × 10 mm comes off the closed pipe's acoustic length
+    const corrected = Number(/length ([\d.]+) m/.exec((await line.textContent())!)![1]);
+    expect(Math.abs(corrected - (acoustic - 0.0061))).toBeLessThan(0.0011);
+    expect(await page.locator('#comparison').textContent()).toMatch(/% longer than the measured 0\.200 m$/);
+    expect(await page.locator('#settingProblems').textContent()).toBe('“warm” is not a number: using 20 °C');
+    expect(await page.locator('#temperatureField').getAttribute('aria-invalid')).toBe('true');
+
+    await page.fill('#speedField', '330');
+    await page.press('#speedField', 'Tab');
+    await expect.poll(() => line.textContent()).toMatch(/\(c = 330\.0 m\/s\)$/);
+    expect(await page.locator('#formula').textContent()).toMatch(/330/);
+    await context.close();
+  });
+
+  it("shares the three files through the app's bridge when framed by it", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(server.url + '/host.html');
+    const lab = page.frameLocator('iframe');
+    await lab.locator('#fileInput').setInputFiles(closedWav);
+    await expect
+      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    const share = lab.locator('#shareButton');
+    expect(await share.isVisible()).toBe(true);
+    await share.click();
+    await expect.poll(() => page.evaluate(() => (window as any).shared.length)).toBe(1);
+    const [sent] = await page.evaluate(() => (window as any).shared);
+    expect(sent.title).toBe(await lab.locator('#resultLine').textContent());
+    expect(sent.files.map((f: any) => f.mimeType)).toEqual(['text/csv', 'image/png', 'audio/wav']);
+    expect(sent.files[2].size).toBe(44 + 2 * 4 * 48000);
     await context.close();
   });
 
