@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['tests/browser/**/*.browser.test.ts'],
+    // builds the pages when stale; stops at once when the app shell was never built
+    globalSetup: ['tests/browser/harness.ts'],
     environment: 'node',
     testTimeout: 90_000,
     hookTimeout: 60_000,

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mainDriver, type PageDriver } from '../cli/page-drivers';
+import { mainDriver, type PageDriver } from '../pages/recording/page-drivers';
 import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
 import { pipeTones, writeWav } from '../tests/support/wav-file';

@@ -28,24 +28,50 @@ function bundleTime() {
   }
 }
 
-const sources = Math.max(...SOURCES.map((d) => newestSource(join(root, d))));
-if (bundleTime() < sources) {
-  const { build } = await import('esbuild');
-  mkdirSync(dirname(bundle), { recursive: true });
-  // a private name, then a rename: two first runs at once never read half a bundle
-  const partial = `${bundle}.${process.pid}.tmp`;
-  await build({
-    entryPoints: [join(root, 'cli', 'cli-main.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    outfile: partial,
-    packages: 'external',
-    logLevel: 'error',
-  });
-  renameSync(partial, bundle);
+// A fault before the command runs (a broken checkout, a bundle that will not build) ends in one
+// line too; RESOMIRA_DEBUG=1 or --debug shows the details.
+function startFailed(err) {
+  const debug =
+    (!!process.env.RESOMIRA_DEBUG && process.env.RESOMIRA_DEBUG !== '0') || process.argv.includes('--debug');
+  const what = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  process.stderr.write(
+    `resomira: internal error (${what.split('\n')[0]}); please report this as a bug, with the command line (--debug shows the details)\n`,
+  );
+  if (debug) process.stderr.write(`${err instanceof Error ? err.stack : what}\n`);
+  process.exit(1);
 }
 
-const { main } = await import(pathToFileURL(bundle).href);
+try {
+  await buildIfStale();
+} catch (err) {
+  startFailed(err);
+}
+
+async function buildIfStale() {
+  const sources = Math.max(...SOURCES.map((d) => newestSource(join(root, d))));
+  if (bundleTime() < sources) {
+    const { build } = await import('esbuild');
+    mkdirSync(dirname(bundle), { recursive: true });
+    // a private name, then a rename: two first runs at once never read half a bundle
+    const partial = `${bundle}.${process.pid}.tmp`;
+    await build({
+      entryPoints: [join(root, 'cli', 'cli-main.ts')],
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      outfile: partial,
+      packages: 'external',
+      logLevel: 'error',
+    });
+    renameSync(partial, bundle);
+  }
+}
+
+let main;
+try {
+  ({ main } = await import(pathToFileURL(bundle).href));
+} catch (err) {
+  startFailed(err);
+}
 await main(process.argv.slice(2));

@@ -1,4 +1,4 @@
-import type { FrameRecord } from './frame-record';
+import type { FrameRecord } from '../pages/recording/frame-record';
 import type { TimelineSummary } from './timeline-summary';
 
 /** What the report says about the run itself. */

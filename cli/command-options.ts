@@ -1,11 +1,14 @@
 import { InputError } from './input-error';
-import { PAGE_NAMES } from './page-drivers';
+import { PAGE_NAMES } from '../pages/recording/page-drivers';
 
 export const MAX_LOOPS = 100;
 /** The longest play (length × loops) the command runs: bounds time and the --json timeline. */
 export const MAX_PLAY_SECONDS = 2 * 3600;
 export const MIN_RATE = 8000;
 export const MAX_RATE = 192000;
+/** The sample rates a WAV header may state for the file to be heard at its own rate. */
+export const MIN_FILE_RATE = 2000;
+export const MAX_FILE_RATE = 384000;
 
 export interface CommandOptions {
   command: 'analyse' | 'help';
@@ -14,6 +17,10 @@ export interface CommandOptions {
   page: string;
   rate?: number;
   loops: number;
+  /** Show the trace of an internal error. */
+  debug: boolean;
+  /** Analyse through the audio engine's own analyser instead of ours. */
+  engine: boolean;
 }
 
 export const USAGE = `Usage: resomira analyse FILE [options]
@@ -31,6 +38,9 @@ Options:
   --rate N        sample rate the page hears, ${MIN_RATE} to ${MAX_RATE} Hz (default: the
                   file's own; 48000 Hz for files other than WAV)
   --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
+  --engine        analyse through the audio engine's analyser (node-web-audio-api)
+                  instead of our own, which computes what Chromium's computes
+  --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
 Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, any rate) of
@@ -38,6 +48,9 @@ any length, read in 60 s segments; other formats the audio engine decodes, up to
 15 minutes or 100 MB. The whole play (length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
 Bad input ends with one line on stderr and exit status 2.
 `;
+
+/** Options that take no value, by the option each sets. */
+const SWITCHES = { '--json': 'json', '--debug': 'debug', '--engine': 'engine' } as const;
 
 function wholeNumber(name: string, text: string | undefined, min: number, max: number): number {
   if (text === undefined || text.startsWith('-')) throw new InputError(`${name} needs a number`);
@@ -49,7 +62,15 @@ function wholeNumber(name: string, text: string | undefined, min: number, max: n
 
 /** Reads the command line (without node and the script); bad options end in an InputError. */
 export function parseOptions(argv: readonly string[]): CommandOptions {
-  const options: CommandOptions = { command: 'analyse', file: '', json: false, page: 'v12', loops: 1 };
+  const options: CommandOptions = {
+    command: 'analyse',
+    file: '',
+    json: false,
+    page: 'v12',
+    loops: 1,
+    debug: false,
+    engine: false,
+  };
   const files: string[] = [];
   const args = [...argv];
   let command: string | undefined;
@@ -74,8 +95,10 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--help':
         return { ...options, command: 'help' };
       case '--json':
-        if (inline !== undefined) throw new InputError('--json takes no value');
-        options.json = true;
+      case '--debug':
+      case '--engine':
+        if (inline !== undefined) throw new InputError(`${name} takes no value`);
+        options[SWITCHES[name]] = true;
         break;
       case '--page': {
         const page = value();

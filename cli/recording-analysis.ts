@@ -2,10 +2,10 @@ import { OfflineAudioContext } from 'node-web-audio-api';
 import { ManualClock } from '../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
 import type { PageEnvironment } from '../pages/shared/page-context';
-import { heldPeaks, shownLabels, type FrameRecord } from './frame-record';
-import type { PageDriver } from './page-drivers';
+import { readFrame, type FrameRecord } from '../pages/recording/frame-record';
+import type { PageDriver } from '../pages/recording/page-drivers';
 import type { Recording } from './recording-file';
-import { RecordingAudio, type RecordingContext } from './recording-ports';
+import { EngineReplayAudio, type EngineReplayContext } from './engine-replay-ports';
 
 export const FRAMES_PER_SECOND = 20;
 /** Audio rendered per offline context: bounds the memory a long recording takes. */
@@ -45,7 +45,7 @@ export interface AnalysisRun {
 /** Plays the recording into the page's own chain and runs its frames on the recording's clock. */
 export async function analyseRecording(recording: Recording, options: AnalysisOptions): Promise<AnalysisRun> {
   const { rate } = recording;
-  const audio = new RecordingAudio(rate);
+  const audio = new EngineReplayAudio(rate);
   const clock = new ManualClock();
   let nowMs = 0;
   const env: PageEnvironment = {
@@ -94,7 +94,7 @@ interface SegmentPlan {
 
 async function renderSegment(
   recording: Recording,
-  chain: RecordingContext,
+  chain: EngineReplayContext,
   model: PageModel,
   options: AnalysisOptions,
   plan: SegmentPlan,
@@ -121,12 +121,9 @@ async function renderSegment(
           void ctx.resume().catch(() => {});
           if (k >= plan.first && !failure && !lost) {
             plan.tick(k);
-            options.onFrame({
-              t: seconds(k),
-              text: options.driver.statusText(model),
-              labels: shownLabels(model),
-              peaks: options.withPeaks === false ? [] : heldPeaks(model),
-            });
+            options.onFrame(
+              readFrame(model, seconds(k), options.driver.statusText(model), options.withPeaks !== false),
+            );
             if (k % FRAMES_PER_SECOND === 0 || k === plan.last) options.onProgress?.(k, plan.total);
           }
         } catch (err) {

@@ -1,5 +1,6 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { OfflineAudioContext } from 'node-web-audio-api';
+import { MAX_FILE_RATE, MAX_RATE, MIN_FILE_RATE, MIN_RATE } from './command-options';
 import { InputError } from './input-error';
 import { looksLikeWav, readWavLayout, wavSlice, type WavLayout } from './wav-layout';
 
@@ -56,13 +57,29 @@ export async function openRecording(path: string, options: OpenOptions): Promise
   try {
     const head = readBytes(fd, 0, Math.min(size, HEAD_BYTES));
     const recording = looksLikeWav(head)
-      ? await openWav(path, fd, readWavLayout(head, size), options)
+      ? await openWav(path, fd, wavLayout(path, head, size), options)
       : await openOther(path, fd, size, options);
     return recording;
   } catch (err) {
     closeQuietly(fd);
     throw err;
   }
+}
+
+function wavLayout(path: string, head: Uint8Array, size: number): WavLayout {
+  try {
+    return readWavLayout(head, size);
+  } catch (err) {
+    throw err instanceof InputError ? new InputError(`${path}: ${err.message}`) : err;
+  }
+}
+
+/** The file ended before a read that its size promised: it shrank while the command ran. */
+function shrank(path: string, seconds?: number): InputError {
+  const where = seconds === undefined ? '' : ` (after ${seconds.toFixed(2)} s)`;
+  return new InputError(
+    `${path}: the file became shorter while it was read${where}; stopped, nothing is reported`,
+  );
 }
 
 function closeQuietly(fd: number): void {
@@ -114,6 +131,10 @@ async function openWav(
 ): Promise<Recording> {
   if (layout.frames === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
   const fileRate = layout.sampleRate;
+  if ((fileRate < MIN_FILE_RATE || fileRate > MAX_FILE_RATE) && options.rate === undefined)
+    throw new InputError(
+      `${path}: sample rate ${fileRate} Hz is outside ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz; give the rate the page hears with --rate (${MIN_RATE} to ${MAX_RATE} Hz)`,
+    );
   const rate = options.rate ?? fileRate;
   const decoder = decoderContext(rate);
   const total = layout.frames * options.loops;
@@ -125,7 +146,10 @@ async function openWav(
     while (at < to) {
       const inFile = at % layout.frames;
       const n = Math.min(to - at, layout.frames - inFile);
-      parts.push(readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign));
+      const bytes = readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign);
+      if (bytes.length < n * layout.blockAlign)
+        throw shrank(path, (inFile + Math.floor(bytes.length / layout.blockAlign)) / fileRate);
+      parts.push(bytes);
       at += n;
     }
     return Buffer.concat(parts);
@@ -169,6 +193,7 @@ async function openOther(path: string, fd: number, size: number, options: OpenOp
   const rate = options.rate ?? DEFAULT_OTHER_RATE;
   const bytes = readBytes(fd, 0, size);
   closeQuietly(fd);
+  if (bytes.length < size) throw shrank(path);
   const copy = new Uint8Array(bytes).buffer;
   const decoded = await decode(decoderContext(rate), copy, path);
   if (decoded.length === 0) throw new InputError(`${path}: the recording is empty (no samples)`);

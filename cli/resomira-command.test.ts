@@ -1,12 +1,14 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pipeTones, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
-import { mainDriver } from './page-drivers';
+import { pipeTones, wavBytes, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
+import { InputError } from './input-error';
+import { mainDriver } from '../pages/recording/page-drivers';
+import { analyseLive } from './live-analysis';
 import { analyseRecording } from './recording-analysis';
-import type { FrameRecord } from './frame-record';
+import type { FrameRecord } from '../pages/recording/frame-record';
 import { openRecording } from './recording-file';
 import { runCommand } from './resomira-command';
 
@@ -116,20 +118,37 @@ describe('the answer the page gives to a recording', () => {
   });
 });
 
-describe('segments', () => {
-  it('give the same frames as one long render', async () => {
+describe('our analyser and the engine path', () => {
+  it.each([
+    ['an open pipe', {}, []],
+    ['a closed pipe in stereo at 44.1 kHz', { sampleRate: 44100, channels: 2 as const, closed: true }, []],
+    ['page v7, heard at 44.1 kHz', {}, ['--page', 'v7', '--rate', '44100']],
+  ])('give the same timeline frame by frame: %s', async (name, spec, extra) => {
+    const tones = 'closed' in spec ? pipeTones(275, 'closed', 0.1) : pipeTones(550, 'open', 0.1);
+    const file = wav(`both-${name}.wav`, { ...spec, tones: dropping(tones) });
+    const ours = await json(file, ...extra);
+    const engine = await json(file, '--engine', ...extra);
+    expect(ours.timeline).toHaveLength(80);
+    expect(ours.timeline).toEqual(engine.timeline);
+  });
+});
+
+describe('slices', () => {
+  it('give the same frames as one long play, on either path', async () => {
     const long = wav('long.wav', { seconds: 7, tones: dropping(pipeTones(550, 'open', 0.1)) });
-    const frames = async (segmentSeconds?: number): Promise<FrameRecord[]> => {
+    const frames = async (analyse: typeof analyseLive, segmentSeconds?: number): Promise<FrameRecord[]> => {
       const recording = await openRecording(long, { loops: 1 });
       const out: FrameRecord[] = [];
-      await analyseRecording(recording, { driver: mainDriver, onFrame: (f) => out.push(f), segmentSeconds });
+      await analyse(recording, { driver: mainDriver, onFrame: (f) => out.push(f), segmentSeconds });
       recording.close();
       return out;
     };
-    const whole = await frames();
-    const pieces = await frames(1.5);
-    expect(pieces).toHaveLength(140);
-    expect(pieces).toEqual(whole);
+    for (const analyse of [analyseLive, analyseRecording]) {
+      const whole = await frames(analyse);
+      const pieces = await frames(analyse, 1.5);
+      expect(pieces).toHaveLength(140);
+      expect(pieces).toEqual(whole);
+    }
   });
 });
 
@@ -141,40 +160,88 @@ describe('bad input', () => {
         resolve({ status: error ? Number(error.code) : 0, out, err }),
       );
     });
+  const PAGES = 'unknown page "%s" (pages: v12, v7, v9)';
 
   it.each([
-    ['a missing file', () => ['analyse', join(dir, 'nowhere.wav')], 'no such file'],
+    ['a missing file', () => ['analyse', join(dir, 'nowhere.wav')], '%f: no such file'],
     [
       'a file that is not audio',
       () => ['analyse', text('notes.wav', 'these are only words')],
-      'not an audio file',
+      '%f: not an audio file the engine can decode',
     ],
-    ['an empty file', () => ['analyse', text('empty.wav', '')], 'the file is empty'],
+    ['an empty file', () => ['analyse', text('empty.wav', '')], '%f: the file is empty'],
     [
       'a recording without samples',
       () => ['analyse', wav('none.wav', { seconds: 0 })],
-      'the recording is empty',
+      '%f: the recording is empty (no samples)',
     ],
     [
       'a broken WAV',
       () => ['analyse', text('broken.wav', 'RIFF\u0004\u0000\u0000\u0000WAVE')],
-      'not a readable WAV',
+      '%f: not a readable WAV file (no format or data chunk)',
     ],
-    ['an unknown page', () => ['analyse', open, '--page', 'v5'], 'unknown page "v5"'],
-    ['an unknown option', () => ['analyse', open, '--fast'], 'unknown option --fast'],
+    ...[1, 10_000_000].map((rate) => [
+      `a header rate of ${rate} Hz`,
+      () => ['analyse', patched(`rate-${rate}.wav`, 24, rate, 4)],
+      `%f: sample rate ${rate} Hz is outside 2000 to 384000 Hz; give the rate the page hears with --rate (8000 to 192000 Hz)`,
+    ]),
+    [
+      'a block align that contradicts the format',
+      () => ['analyse', patched('align.wav', 32, 3, 2)],
+      '%f: block align 3 contradicts the format (1 channel of 16 bits: 2 bytes per frame)',
+    ],
+    [
+      'a WAV of compressed samples',
+      () => ['analyse', patched('adpcm.wav', 20, 2, 2)],
+      '%f: WAV format 2 is not read (PCM or float samples only)',
+    ],
+    ['an unknown page', () => ['analyse', open, '--page', 'v5'], PAGES.replace('%s', 'v5')],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map((page) => [
+      `page ${page}`,
+      () => ['analyse', open, '--page', page],
+      PAGES.replace('%s', page),
+    ]),
+    ['an unknown option', () => ['analyse', open, '--fast'], 'unknown option --fast (see resomira --help)'],
     [
       'a loop count out of bounds',
       () => ['analyse', open, '--loop', '0'],
-      '--loop takes a whole number from 1 to 100',
+      '--loop takes a whole number from 1 to 100, not "0"',
     ],
-    ['a rate that is no number', () => ['analyse', open, '--rate', 'fast'], '--rate takes a whole number'],
-    ['no file', () => ['analyse'], 'no recording given'],
-  ])('%s: one line on stderr, status 2, nothing on stdout', async (_what, argv, message) => {
-    const r = await exec(...argv());
-    expect(r.status).toBe(2);
-    expect(r.out).toBe('');
-    expect(r.err.split('\n')).toHaveLength(2);
-    expect(r.err).toContain(message);
+    [
+      'a rate that is no number',
+      () => ['analyse', open, '--rate', 'fast'],
+      '--rate takes a whole number from 8000 to 192000, not "fast"',
+    ],
+    ['no file', () => ['analyse'], 'no recording given: resomira analyse FILE'],
+  ] as [string, () => string[], string][])(
+    '%s: one line on stderr, status 2, nothing on stdout',
+    async (_what, argv, message) => {
+      const args = argv();
+      const r = await exec(...args);
+      expect([r.status, r.out, r.err]).toEqual([2, '', `resomira: ${message.replace('%f', args[1])}\n`]);
+    },
+  );
+
+  it('hears a file whose header rate is out of range at the rate given', async () => {
+    // 4 s of samples said to be at 10 MHz last 19 ms: shorter than a frame
+    const r = await exec('analyse', patched('rate-given.wav', 24, 10_000_000, 4), '--rate', '48000');
+    expect([r.status, r.err]).toEqual([
+      2,
+      `resomira: ${join(dir, 'rate-given.wav')}: shorter than one frame (50 ms); try --loop\n`,
+    ]);
+  });
+
+  it('finds a relative path in the folder npm was called from', async () => {
+    const r = await new Promise<Result>((resolve) =>
+      execFile(
+        'node',
+        [bin, 'analyse', 'open.wav', '--json'],
+        { cwd: tmpdir(), env: { ...process.env, npm_lifecycle_event: 'analyse', INIT_CWD: dir } },
+        (error, out, err) => resolve({ status: error ? Number(error.code) : 0, out, err }),
+      ),
+    );
+    expect(r.status, r.err).toBe(0);
+    expect(JSON.parse(r.out).mostShown).toBe('Open pipe with length = 0.3 m');
   });
 
   it('prints its help with the bounds', async () => {
@@ -184,6 +251,63 @@ describe('bad input', () => {
     expect(r.out).toContain('at most 2 hours');
   });
 });
+
+describe('a file that shrinks while it is read', () => {
+  it('stops with one line and reports no frame', async () => {
+    const path = wav('shrinking.wav', { seconds: 130, tones: pipeTones(550, 'open', 0.1) });
+    const recording = await openRecording(path, { loops: 1 });
+    // cut to 1 s after it was opened: the first 60 s segment finds the end
+    truncateSync(path, 44 + 48000 * 2);
+    const frames: FrameRecord[] = [];
+    await expect(
+      analyseRecording(recording, { driver: mainDriver, onFrame: (f) => frames.push(f) }),
+    ).rejects.toThrow(
+      new InputError(
+        `${path}: the file became shorter while it was read (after 1.00 s); stopped, nothing is reported`,
+      ),
+    );
+    recording.close();
+    expect(frames).toEqual([]);
+  });
+});
+
+describe('an internal fault', () => {
+  const failing = (debug: boolean) =>
+    runCommand(['analyse', open, ...(debug ? ['--debug'] : [])], {
+      stdout: () => {
+        throw new TypeError('the output\nwent away');
+      },
+      stderr: (t) => void (err += t),
+      stderrIsTerminal: false,
+    });
+  let err = '';
+
+  it('ends in one line asking for a bug report, with no trace', async () => {
+    err = '';
+    expect(await failing(false)).toBe(1);
+    expect(err).toBe(
+      'resomira: internal error (TypeError: the output went away); please report this as a bug, with the command line and the file (--debug shows the details)\n',
+    );
+  });
+
+  it('shows the trace with --debug', async () => {
+    err = '';
+    expect(await failing(true)).toBe(1);
+    const lines = err.trimEnd().split('\n');
+    expect(lines[0]).toMatch(/^resomira: internal error \(TypeError/);
+    expect(lines.slice(1).some((l) => /^\s+at /.test(l))).toBe(true);
+  });
+});
+
+/** The open-pipe file with one header field changed (`bytes` wide, little-endian). */
+function patched(name: string, offset: number, value: number, bytes: 2 | 4): string {
+  const buf = wavBytes({ sampleRate: 48000, seconds: 4, tones: pipeTones(550, 'open', 0.1) });
+  if (bytes === 2) buf.writeUInt16LE(value, offset);
+  else buf.writeUInt32LE(value, offset);
+  const path = join(dir, name);
+  writeFileSync(path, buf);
+  return path;
+}
 
 function text(name: string, content: string): string {
   const path = join(dir, name);

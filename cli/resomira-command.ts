@@ -2,10 +2,11 @@ import { basename } from 'node:path';
 import { JsonTimeline, reportText, type RunFacts } from './analysis-report';
 import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
-import { pageDriver } from './page-drivers';
+import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
 import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
+import { analyseLive } from './live-analysis';
 import { TimelineSummary } from './timeline-summary';
 
 export interface CommandIo {
@@ -13,17 +14,32 @@ export interface CommandIo {
   stderr(text: string): void;
   /** A progress bar is drawn only on a terminal. */
   stderrIsTerminal: boolean;
+  /** Show the trace of an internal error (as --debug does). */
+  debug?: boolean;
+}
+
+/** The one line an unexpected fault ends with; the trace only when asked for. */
+export function internalErrorText(err: unknown, debug: boolean): string {
+  const what = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  const line = `resomira: internal error (${what.replace(/\s*\n\s*/g, ' ')}); please report this as a bug, with the command line and the file (--debug shows the details)\n`;
+  if (!debug) return line;
+  const trace = err instanceof Error && err.stack ? err.stack : what;
+  return `${line}${trace}\n`;
 }
 
 /** Runs the command; resolves with the exit status (0 done, 2 bad input, 1 an internal fault). */
 export async function runCommand(argv: readonly string[], io: CommandIo): Promise<number> {
+  // known before the options are read, so a fault while reading them can show its trace too
+  let debug = io.debug === true || argv.includes('--debug');
   try {
     const options = parseOptions(argv);
+    debug ||= options.debug;
     if (options.command === 'help') {
       io.stdout(USAGE);
       return 0;
     }
     const driver = pageDriver(options.page);
+    if (!driver) throw new InputError(`unknown page "${options.page}" (pages: ${PAGE_NAMES.join(', ')})`);
     const recording = await openRecording(options.file, { rate: options.rate, loops: options.loops });
     try {
       const played = recording.seconds * recording.loops;
@@ -42,7 +58,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         summary = new TimelineSummary();
         json = options.json ? new JsonTimeline() : null;
         try {
-          run = await analyseRecording(recording, {
+          run = await (options.engine ? analyseRecording : analyseLive)(recording, {
             driver,
             settleMs: 10 * 4 ** attempt,
             withPeaks: options.json,
@@ -78,9 +94,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
       io.stderr(`resomira: ${err.message}\n`);
       return 2;
     }
-    io.stderr(
-      `resomira: internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`,
-    );
+    io.stderr(internalErrorText(err, debug));
     return 1;
   }
 }

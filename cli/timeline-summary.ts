@@ -1,4 +1,4 @@
-import type { FrameRecord, LabelRecord } from './frame-record';
+import type { FrameRecord, LabelRecord } from '../pages/recording/frame-record';
 import { FRAMES_PER_SECOND } from './recording-analysis';
 
 export interface ShownText {

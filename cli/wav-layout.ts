@@ -8,6 +8,7 @@ export interface WavLayout {
   readonly channels: number;
   /** Bytes per sample frame (all channels). */
   readonly blockAlign: number;
+  readonly bitsPerSample: number;
   readonly dataOffset: number;
   /** Whole sample frames in the data chunk. */
   readonly frames: number;
@@ -41,7 +42,9 @@ export function readWavLayout(head: Uint8Array, fileSize: number): WavLayout {
       const channels = f.getUint16(10, true);
       const sampleRate = f.getUint32(12, true);
       const blockAlign = f.getUint16(20, true);
+      const bitsPerSample = f.getUint16(22, true);
       if (channels === 0 || sampleRate === 0 || blockAlign === 0) break;
+      checkFormat(f.getUint16(8, true), channels, bitsPerSample, blockAlign);
       const dataOffset = at + 8;
       const bytes = Math.min(size, Math.max(0, fileSize - dataOffset));
       return {
@@ -49,6 +52,7 @@ export function readWavLayout(head: Uint8Array, fileSize: number): WavLayout {
         sampleRate,
         channels,
         blockAlign,
+        bitsPerSample,
         dataOffset,
         frames: Math.floor(bytes / blockAlign),
       };
@@ -56,6 +60,25 @@ export function readWavLayout(head: Uint8Array, fileSize: number): WavLayout {
     at += 8 + size + (size & 1);
   }
   throw new InputError('not a readable WAV file (no format or data chunk)');
+}
+
+const PCM = 1;
+const FLOAT = 3;
+const EXTENSIBLE = 0xfffe;
+
+/**
+ * Samples are sliced by the block align, so it must be what the format makes it: a header
+ * that says otherwise would have the file read at the wrong length.
+ */
+function checkFormat(tag: number, channels: number, bits: number, blockAlign: number): void {
+  if (tag !== PCM && tag !== FLOAT && tag !== EXTENSIBLE)
+    throw new InputError(`WAV format ${tag} is not read (PCM or float samples only)`);
+  if (bits === 0 || bits > 64) throw new InputError(`a WAV sample size of ${bits} bits is not read`);
+  const expected = channels * Math.ceil(bits / 8);
+  if (blockAlign !== expected)
+    throw new InputError(
+      `block align ${blockAlign} contradicts the format (${channels} channel${channels === 1 ? '' : 's'} of ${bits} bits: ${expected} bytes per frame)`,
+    );
 }
 
 /** A WAV file of the same format holding `data`: one slice for the decoder. */

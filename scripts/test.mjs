@@ -1,11 +1,12 @@
 // Every check in order: types, lint, unit tests, the shell's tests, the build, the browser tests.
-// Ends with one plain "N passed, N failed" line for all tests run.
+// Ends with one plain "N passed, N failed, N skipped" line for all tests run.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 
 mkdirSync('test-artifacts', { recursive: true });
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let broken = false;
 
 function run(name, cmd, args, count) {
@@ -40,6 +41,7 @@ const fromJson = (file) => () => {
   const r = JSON.parse(readFileSync(file, 'utf8'));
   passed += r.numPassedTests ?? 0;
   failed += r.numFailedTests ?? 0;
+  skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 };
 
 const fromSummary = (out) => {
@@ -48,6 +50,7 @@ const fromSummary = (out) => {
   const line = plain.split('\n').find((l) => /^\s*Tests\s+/.test(l)) ?? '';
   passed += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
   failed += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
+  skipped += Number(/(\d+) skipped/.exec(line)?.[1] ?? 0) + Number(/(\d+) todo/.exec(line)?.[1] ?? 0);
 };
 
 await run('type check', 'npm', ['run', '--silent', 'typecheck']);
@@ -76,5 +79,5 @@ await run(
   fromJson('test-artifacts/browser.json'),
 );
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(broken || failed > 0 ? 1 : 0);

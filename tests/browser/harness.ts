@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -32,6 +32,59 @@ if (!executable) {
   console.warn(
     '\n*** NO CHROMIUM FOUND: BROWSER TESTS ARE SKIPPED (install Debian chromium or set CHROMIUM_PATH) ***\n',
   );
+}
+
+/** Newest modification time of the page sources (tests apart) under `dirs`. */
+function newestSource(dirs: string[]): number {
+  let newest = 0;
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(ts|css|html)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
+        newest = Math.max(newest, statSync(path).mtimeMs);
+    }
+  };
+  for (const dir of dirs) if (existsSync(dir)) walk(dir);
+  return newest;
+}
+
+/** The test-file filters given on the command line (`npm run test:browser -- variants`). */
+function fileFilters(argv: readonly string[]): string[] {
+  const run = argv.indexOf('run');
+  const out: string[] = [];
+  for (let i = run + 1; run >= 0 && i < argv.length; i++) {
+    if (['--config', '-c', '--project', '-t', '--testNamePattern', '--reporter'].includes(argv[i])) i++;
+    else if (!argv[i].startsWith('-')) out.push(argv[i]);
+  }
+  return out;
+}
+
+/**
+ * Before any browser test (the config's global set-up): the pages are rebuilt when a source is
+ * newer than their build (a second's work); the app shell takes longer, so a run that needs it
+ * and finds none stops at once with one line.
+ */
+export function setup(): void {
+  const built = join(ROOT, 'build/pages/assets/model_pages/resomira_v12_Simulation.js');
+  const builtAt = existsSync(built) ? statSync(built).mtimeMs : -1;
+  const sources = ['pages', 'kit', 'core'].map((d) => join(ROOT, d));
+  if (builtAt < Math.max(newestSource(sources), statSync(join(ROOT, 'scripts/build-pages.mjs')).mtimeMs)) {
+    const r = spawnSync('node', [join(ROOT, 'scripts/build-pages.mjs')], { cwd: ROOT, encoding: 'utf8' });
+    if (r.status !== 0) {
+      process.stderr.write(
+        `${r.stdout}${r.stderr}\nThe pages do not build: fix the build, then run npm run build\n`,
+      );
+      process.exit(1);
+    }
+  }
+  const filters = fileFilters(process.argv);
+  const needsShell =
+    filters.length === 0 || filters.some((f) => 'tests/browser/shell.browser.test.ts'.includes(f));
+  if (needsShell && !existsSync(join(ROOT, 'www/index.html'))) {
+    process.stderr.write('\nThe browser tests need the built app: run npm run build first\n');
+    process.exit(1);
+  }
 }
 
 /** `describe` for browser tests: skipped loudly where no Chromium exists, failing on CI. */

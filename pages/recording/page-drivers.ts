@@ -1,13 +1,12 @@
-import type { PageModel } from '../pages/shared/build-page';
-import type { PageRecipe } from '../pages/shared/page-recipe';
-import { mainRecipe } from '../pages/main/main-recipe';
-import { v7Recipe } from '../pages/v7/v7-recipe';
-import { v9Recipe } from '../pages/v9/v9-recipe';
-import { InputError } from './input-error';
+import type { PageModel } from '../shared/build-page';
+import type { PageRecipe } from '../shared/page-recipe';
+import { mainRecipe } from '../main/main-recipe';
+import { v7Recipe } from '../v7/v7-recipe';
+import { v9Recipe } from '../v9/v9-recipe';
 
-/** How the command works one page: what the user does to start, and what is read after a frame. */
+/** How a recording is played to a page: what the user does to start, and what is read after a frame. */
 export interface PageDriver {
-  readonly name: string;
+  readonly name: PageName;
   readonly recipe: PageRecipe;
   /** The user's gesture that sets up capture and starts the frames. */
   start(model: PageModel): void;
@@ -49,11 +48,18 @@ export const v9Driver: PageDriver = {
 };
 
 export const PAGE_NAMES = ['v12', 'v7', 'v9'] as const;
+export type PageName = (typeof PAGE_NAMES)[number];
 
-const DRIVERS: Record<string, PageDriver | undefined> = { v12: mainDriver, v7: v7Driver, v9: v9Driver };
+// No prototype: a name such as __proto__ or toString finds no page.
+const DRIVERS: Readonly<Record<string, PageDriver | undefined>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, PageDriver>, {
+    v12: mainDriver,
+    v7: v7Driver,
+    v9: v9Driver,
+  }),
+);
 
-export function pageDriver(name: string): PageDriver {
-  const driver = DRIVERS[name];
-  if (driver) return driver;
-  throw new InputError(`unknown page "${name}" (pages: ${PAGE_NAMES.join(', ')})`);
+/** The driver of a page by name; undefined for any other name. */
+export function pageDriver(name: string): PageDriver | undefined {
+  return DRIVERS[name];
 }

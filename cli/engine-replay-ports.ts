@@ -129,7 +129,7 @@ function isAnalyserSize(n: number): boolean {
 }
 
 /** The stand-in for a microphone stream: the recording, as the source node will play it. */
-export class RecordingStream implements MediaStreamPort {
+export class ReplayStream implements MediaStreamPort {
   private readonly track = { readyState: 'live', stop: () => void (this.track.readyState = 'ended') };
   getTracks() {
     return [this.track];
@@ -137,7 +137,7 @@ export class RecordingStream implements MediaStreamPort {
 }
 
 /** An audio context as the page sees it; behind it, one offline context per segment. */
-export class RecordingContext implements AudioContextPort {
+export class EngineReplayContext implements AudioContextPort {
   state: 'running' | 'closed' = 'running';
   readonly destination = new ChainNode('destination');
   private readonly nodes: ChainNode[] = [this.destination];
@@ -165,8 +165,7 @@ export class RecordingContext implements AudioContextPort {
     return this.add(new ChainNode('convolver'));
   }
   createMediaStreamSource(stream: MediaStreamPort): AudioNodePort {
-    if (!(stream instanceof RecordingStream))
-      throw new TypeError('createMediaStreamSource: not the recording');
+    if (!(stream instanceof ReplayStream)) throw new TypeError('createMediaStreamSource: not the recording');
     this.source = this.add(new ChainNode('source'));
     return this.source;
   }
@@ -230,21 +229,21 @@ function realNode(ctx: BaseAudioContext, node: ChainNode, buffer: AudioBuffer): 
 }
 
 /** Audio ports whose microphone is the recording: the page's own capture set-up runs on them. */
-export class RecordingAudio implements AudioPorts {
-  readonly contexts: RecordingContext[] = [];
+export class EngineReplayAudio implements AudioPorts {
+  readonly contexts: EngineReplayContext[] = [];
   constructor(readonly sampleRate: number) {}
 
   createContext(): AudioContextPort {
-    const c = new RecordingContext(this.sampleRate);
+    const c = new EngineReplayContext(this.sampleRate);
     this.contexts.push(c);
     return c;
   }
 
   readonly getUserMedia = (_constraints: MediaConstraintsPort): Promise<MediaStreamPort> =>
-    Promise.resolve(new RecordingStream());
+    Promise.resolve(new ReplayStream());
 
   /** The chain the recording plays into, once the page has joined it. */
-  get live(): RecordingContext | null {
+  get live(): EngineReplayContext | null {
     for (let i = this.contexts.length - 1; i >= 0; i--) if (this.contexts[i].live) return this.contexts[i];
     return null;
   }

@@ -1,0 +1,32 @@
+import { downmix } from '../core/analyser/downmix';
+import { framesIn, FRAMES_PER_SECOND, RecordingReplay } from '../pages/recording/recording-replay';
+import type { AnalysisOptions, AnalysisRun } from './recording-analysis';
+import type { Recording } from './recording-file';
+
+/** Samples read and written to the page at a time: bounds the memory of a long recording. */
+const SLICE_SECONDS = 60;
+
+/** Plays the recording to the page through our own analyser, slice by slice, engine-free. */
+export async function analyseLive(recording: Recording, options: AnalysisOptions): Promise<AnalysisRun> {
+  const replay = new RecordingReplay(recording.rate, {
+    page: options.driver.name,
+    withPeaks: options.withPeaks,
+    onFrame: (frame) => {
+      options.onFrame(frame);
+      const k = replay.frames;
+      if (k % FRAMES_PER_SECOND === 0) options.onProgress?.(k, total);
+    },
+  });
+  const total = framesIn(recording.seconds * recording.loops);
+  const played = Math.ceil(recording.seconds * recording.loops * recording.rate);
+  const slice = Math.round((options.segmentSeconds ?? SLICE_SECONDS) * recording.rate);
+  let mono: Float32Array | undefined;
+  for (let start = 0; start < played && replay.frames < total; start += slice) {
+    const channels = await recording.read(start, Math.min(slice, played - start));
+    mono = downmix(channels, mono);
+    replay.write(mono);
+  }
+  replay.finish(total);
+  options.onProgress?.(total, total);
+  return { frames: total, fftSize: replay.fftSize };
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { RealFft } from './real-fft';
+import { SampleHistory } from './sample-history';
+import { SpectrumAnalyser } from './spectrum-analyser';
+
+function naiveDft(x: Float64Array): { re: number[]; im: number[] } {
+  const n = x.length;
+  const re: number[] = [];
+  const im: number[] = [];
+  for (let k = 0; k < n / 2; k++) {
+    let r = 0;
+    let i = 0;
+    for (let t = 0; t < n; t++) {
+      r += x[t] * Math.cos((-2 * Math.PI * k * t) / n);
+      i += x[t] * Math.sin((-2 * Math.PI * k * t) / n);
+    }
+    re.push(r);
+    im.push(i);
+  }
+  return { re, im };
+}
+
+const sine = (n: number, rate: number, freq: number, amp: number, from = 0): Float32Array =>
+  Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * freq * (from + i)) / rate));
+
+describe('the real FFT', () => {
+  it.each([4, 8, 32, 256, 2048])('matches the plain DFT at size %i', (n) => {
+    const x = Float64Array.from({ length: n }, (_, i) => Math.sin(i * 0.37) + ((i * 7919) % 13) / 13 - 0.5);
+    const re = new Float64Array(n / 2);
+    const im = new Float64Array(n / 2);
+    new RealFft(n).transform(x, re, im);
+    const want = naiveDft(x);
+    for (let k = 0; k < n / 2; k++) {
+      expect(re[k]).toBeCloseTo(want.re[k], 9);
+      expect(im[k]).toBeCloseTo(want.im[k], 9);
+    }
+  });
+
+  it.each([0, 3, 6, 1000])('refuses size %i', (n) => expect(() => new RealFft(n)).toThrow(RangeError));
+});
+
+describe('the spectrum analyser', () => {
+  const make = (size: number) => {
+    const history = new SampleHistory();
+    const analyser = new SpectrumAnalyser(history);
+    analyser.fftSize = size;
+    analyser.maxDecibels = 0;
+    analyser.minDecibels = -100;
+    analyser.smoothingTimeConstant = 0;
+    return { history, analyser };
+  };
+
+  it('reads a sine of amplitude A at 20·log10(A·0.21) dB in its bin', () => {
+    const { history, analyser } = make(4096);
+    // 550.78125 Hz is bin 47 at 48 kHz
+    history.write(sine(8192, 48000, 550.78125, 0.5));
+    const db = new Float32Array(2048);
+    analyser.getFloatFrequencyData(db);
+    expect(db[47]).toBeCloseTo(20 * Math.log10(0.5 * 0.21), 4);
+    expect(Math.max(...db.slice(60))).toBeLessThan(-90);
+  });
+
+  it('smooths from 0, once per moment of the signal', () => {
+    const { history, analyser } = make(256);
+    analyser.smoothingTimeConstant = 0.85;
+    history.write(sine(256, 48000, 1875, 0.5)); // bin 10
+    const bytes = new Uint8Array(128);
+    const levels: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const db = new Float32Array(128);
+      analyser.getFloatFrequencyData(db);
+      levels.push(db[10]);
+    }
+    // the second and third reads see no new sample: the level stands
+    expect(levels[1]).toBe(levels[0]);
+    expect(levels[0]).toBeCloseTo(20 * Math.log10(0.15 * 0.5 * 0.21), 4);
+    history.write(sine(256, 48000, 1875, 0.5, 256));
+    analyser.getByteFrequencyData(bytes);
+    const db = new Float32Array(128);
+    analyser.getFloatFrequencyData(db);
+    expect(db[10]).toBeCloseTo(20 * Math.log10((0.15 + 0.85 * 0.15) * 0.5 * 0.21), 4);
+  });
+
+  it('maps levels to bytes between its range, clipped', () => {
+    const { history, analyser } = make(4096);
+    analyser.minDecibels = -80;
+    analyser.maxDecibels = -20;
+    history.write(sine(4096, 48000, 550.78125, 0.9));
+    const bytes = new Uint8Array(2048);
+    analyser.getByteFrequencyData(bytes);
+    expect(bytes[47]).toBe(255); // above -20 dB
+    expect(bytes[500]).toBe(0); // far below -80 dB
+    // silence reads as 0 everywhere (log of 0 is −∞)
+    const quiet = make(256);
+    const zero = new Uint8Array(128).fill(7);
+    quiet.analyser.getByteFrequencyData(zero);
+    expect(Math.max(...zero)).toBe(0);
+  });
+
+  it('refuses settings as a browser does, keeping the old ones', () => {
+    const { analyser } = make(4096);
+    analyser.minDecibels = -80;
+    analyser.maxDecibels = -20;
+    expect(() => (analyser.minDecibels = -20)).toThrow(RangeError);
+    expect(() => (analyser.maxDecibels = -90)).toThrow(RangeError);
+    expect(() => (analyser.maxDecibels = NaN)).toThrow(RangeError);
+    expect(() => (analyser.fftSize = 3000)).toThrow(RangeError);
+    expect(() => (analyser.fftSize = 65536)).toThrow(RangeError);
+    expect(() => (analyser.smoothingTimeConstant = 1.5)).toThrow(RangeError);
+    expect([analyser.minDecibels, analyser.maxDecibels, analyser.fftSize]).toEqual([-80, -20, 4096]);
+  });
+});
