@@ -1,5 +1,5 @@
 import { readPrecise, type PreciseReading } from '../../core/precise';
-import { liveTimeline, type LiveTimeline } from './live-timeline-pending';
+import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
 import type { LabResult, LabSource } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
 import { formulaText, reasonText, resultLine } from './precise-words';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvField, labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
+import { csvRows as rows } from '../../tests/support/csv-rows';
 
 const result = {
   source: { name: 'bench, pipe "A".wav', seconds: 4, sampleRate: 48000 },
@@ -35,34 +36,6 @@ const result = {
     sampleRate: 48000,
   },
 } as unknown as LabResult;
-
-/** The CSV's rows as fields, read character by character as the format has it. */
-function rows(csv: string): string[][] {
-  const out: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  const text = csv.replace(/^\ufeff/, '');
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') field += text[++i];
-      else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(field);
-      field = '';
-    } else if (ch === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      out.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += ch;
-  }
-  return out;
-}
 
 describe('the lab report as CSV', () => {
   const csv = labCsv(result);

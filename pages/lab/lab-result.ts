@@ -1,5 +1,5 @@
 import type { PreciseReading } from '../../core/precise';
-import type { LiveTimeline } from './live-timeline-pending';
+import type { LiveTimeline } from '../recording/live-timeline';
 import type { LabSettings } from './physics-settings';
 import type { MonoRecording } from './wav-codec';
 

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { csvRows } from '../support/csv-rows';
 import { pipeRecording } from '../support/pipe-recordings';
 import {
   ARTIFACTS,
@@ -191,6 +192,22 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(lines.slice(table + 1, table + 1 + rows.length)).toEqual(
       rows.map(([n, hz, db, ratio]) => [n, hz, db, ratio].join(',')),
     );
+
+    // what the live analyser would have shown: a strip of spans, and seconds per status text
+    const totals = await page.$$eval('#timelineTotals tbody tr', (rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent ?? '')),
+    );
+    expect(totals.length).toBeGreaterThan(0);
+    const shown = totals.reduce((sum, [, t]) => sum + Number(t.replace(' s', '')), 0);
+    expect(Math.abs(shown - 4)).toBeLessThan(0.1 * totals.length + 0.05);
+    const spans = await page.$$eval('#timelineStrip > span', (bars) =>
+      bars.map((b) => (b as HTMLElement).title),
+    );
+    const csvTable = csvRows(csv.bytes.toString('utf8'));
+    const live = csvTable.findIndex((r) => r[0] === 'live_status');
+    const liveRows = csvTable.slice(live + 1);
+    expect(liveRows.map(([text, from, to]) => `${from}–${to} s: ${text}`)).toEqual(spans);
+    expect(Number(liveRows.at(-1)![2])).toBeCloseTo(4, 1);
 
     const png = await download(page, '#pngButton');
     expect(png.bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
