@@ -35,7 +35,9 @@ const named = (name: string, message: string) => Object.assign(new Error(message
 
 /**
  * One recording from the microphone, through an AudioWorklet: the raw samples at the audio
- * context's own rate, which a level meter reads as they come. `stop()` ends it early with
+ * context's own rate, which a level meter reads as they come. (A MediaRecorder would hand
+ * back compressed audio, lossy and in a format each browser picks, to be decoded and
+ * resampled before it could be read; the worklet keeps every sample as the microphone gave it.) `stop()` ends it early with
  * what was heard. The stream and the context are released however it ends.
  */
 export class MicrophoneRecording {
