@@ -19,6 +19,24 @@ export function prepareRecording(r: MonoRecording): { recording: MonoRecording; 
   return { recording: { samples, sampleRate: r.sampleRate }, cut };
 }
 
+/**
+ * Advice on the recording's level: clipped (samples at full scale) or very quiet. Empty
+ * when the level is fine. The reading copes with both; a better recording still reads better.
+ */
+export function levelAdvice(samples: Float32Array): string {
+  let peak = 0;
+  let full = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const a = Math.abs(samples[i]);
+    if (a > peak) peak = a;
+    if (a >= 0.999) full++;
+  }
+  if (samples.length > 0 && full / samples.length > 0.001)
+    return 'The sound clipped: blow more gently or hold the phone further away.';
+  if (peak < 0.01) return 'The sound was very quiet: hold the phone closer to the pipe.';
+  return '';
+}
+
 /** The settings as the precise reading takes them: a given speed wins over the temperature. */
 function preciseSettings(s: LabSettings) {
   return {

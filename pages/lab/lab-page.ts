@@ -1,5 +1,5 @@
 import { speedOfSound } from '../../core/precise';
-import { analyseRecording, prepareRecording, readRecording, SHORTEST_S } from './lab-analysis';
+import { analyseRecording, levelAdvice, prepareRecording, readRecording, SHORTEST_S } from './lab-analysis';
 import { labCsv } from './lab-csv';
 import { ratioToFundamental, type LabResult, type LabSource } from './lab-result';
 import { MicrophoneRecording, type RecorderWindow } from './microphone-recorder';
@@ -219,9 +219,8 @@ export class LabPage {
     try {
       this.result = analyseRecording(recording, source, this.settings);
       this.showResult();
-      this.say(
-        `Read ${seconds(source.seconds)} from ${source.name === 'microphone' ? 'the microphone' : source.name}.`,
-      );
+      const from = source.name === 'microphone' ? 'the microphone' : source.name;
+      this.say(`Read ${seconds(source.seconds)} from ${from}. ${levelAdvice(recording.samples)}`.trim());
     } catch (err) {
       console.error(err);
       this.say('The recording could not be read. Try again with a steadier sound.');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
 import { csvRows } from '../support/csv-rows';
-import { pipeRecording } from '../support/pipe-recordings';
+import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import {
   ARTIFACTS,
   ROOT,
@@ -256,8 +256,11 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.goto(server.url + LAB);
     await page.selectOption('#durationBox', '3');
     await tapOn(page, page.locator('#recordButton'));
-    // the countdown runs while it records
+    // the countdown runs and the meter moves while it records
     await expect.poll(() => page.locator('#countdown').textContent(), { timeout: 10_000 }).toMatch(/s left$/);
+    await expect
+      .poll(() => page.$eval('#levelFill', (el) => parseFloat((el as HTMLElement).style.width)))
+      .toBeGreaterThan(50);
     const line = page.locator('#resultLine');
     await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Open pipe/);
     expect(Math.abs(fundamentalOf((await line.textContent())!) / OPEN_F0 - 1)).toBeLessThan(0.003);
@@ -323,6 +326,39 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(sent.title).toBe(await lab.locator('#resultLine').textContent());
     expect(sent.files.map((f: any) => f.mimeType)).toEqual(['text/csv', 'image/png', 'audio/wav']);
     expect(sent.files[2].size).toBe(44 + 2 * 4 * 48000);
+    await context.close();
+  });
+
+  it('says plainly when there is no pipe or no sound in a file, and goes on', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + LAB);
+    await page.setInputFiles('#fileInput', {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a sound'),
+    });
+    await expect
+      .poll(() => page.locator('#status').textContent())
+      .toMatch(/^notes\.txt could not be read as sound/);
+    expect(await page.locator('#result').isHidden()).toBe(true);
+
+    await page.setInputFiles('#fileInput', {
+      name: 'hiss.wav',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from(encodeWav({ samples: noiseRecording('pink', 0.05, 3), sampleRate: 48000 })),
+    });
+    await expect
+      .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toBe('No pipe found');
+    expect(await harmonicRows(page)).toEqual([['No harmonic series found.']]);
+    const csv = await download(page, '#csvButton');
+    const rows = csvRows(csv.bytes.toString('utf8'));
+    expect(rows.find((r) => r[0] === 'type')).toEqual(['type', 'none', '']);
+    expect(rows.find((r) => r[0] === 'fundamental')).toEqual(['fundamental', '', 'Hz']);
     await context.close();
   });
 
