@@ -57,6 +57,7 @@ export class LabPage {
   private result: LabResult | null = null;
   private recording: MicrophoneRecording | null = null;
   private shareRoute: ShareRoute | null = null;
+  private shareFiles: Promise<LabFile[]> | null = null;
   private settings: LabSettings;
   private busy = false;
 
@@ -71,6 +72,7 @@ export class LabPage {
       const button = this.el<HTMLButtonElement>('shareButton');
       button.hidden = route === null;
       button.disabled = route === null || this.result === null;
+      if (route && this.result) void this.prepareShare().catch(() => {});
     });
   }
 
@@ -318,6 +320,8 @@ export class LabPage {
     this.showTimeline();
     for (const id of ['csvButton', 'pngButton', 'wavButton']) this.el<HTMLButtonElement>(id).disabled = false;
     this.el<HTMLButtonElement>('shareButton').disabled = this.shareRoute === null;
+    this.shareFiles = null;
+    if (this.shareRoute) void this.prepareShare().catch(() => {});
   }
 
   private showTimeline(): void {
@@ -396,10 +400,23 @@ export class LabPage {
     }
   }
 
+  /**
+   * The files to share, made as soon as a result shows: a share sheet opens only straight
+   * from a press, and making the picture first could take longer than the press is honoured.
+   */
+  private prepareShare(): Promise<LabFile[]> {
+    const made = Promise.all([this.files('csv'), this.files('png'), this.files('wav')]);
+    this.shareFiles = made;
+    made.catch(() => {
+      if (this.shareFiles === made) this.shareFiles = null;
+    });
+    return made;
+  }
+
   private async share(): Promise<void> {
     if (!this.result || !this.shareRoute) return;
     try {
-      const files = [await this.files('csv'), await this.files('png'), await this.files('wav')];
+      const files = await (this.shareFiles ?? this.prepareShare());
       await this.shareRoute.share(files, this.result.resultLine);
     } catch (err) {
       // a closed share sheet is no failure worth a word
