@@ -180,7 +180,11 @@ export class LabPage {
   // ---- opening a file
 
   async openFile(file: File): Promise<void> {
-    if (this.busy || this.recording) return;
+    if (this.recording) {
+      this.say('Stop the recording before opening a file.');
+      return;
+    }
+    if (this.busy) return;
     this.busy = true;
     this.trouble(null);
     this.say(`Reading ${file.name}…`);
@@ -370,12 +374,11 @@ export class LabPage {
     if (which === 'wav') return { name: `${base}.wav`, mimeType: 'audio/wav', bytes: encodeWav(r.recording) };
     const canvas = this.plot.canvas();
     if (!canvas) throw new Error('the plot has no canvas');
-    const c = r.reading.speedOfSoundMs.toFixed(1);
-    const air = r.reading.temperatureC === null ? 'given' : `${r.reading.temperatureC} °C`;
+    const when = new Date().toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
     const bytes = await plotPicture(canvas, {
       resultLine: r.resultLine,
       reason: r.reason,
-      footnote: `Resomira pipe lab · ${r.source.name}, ${seconds(r.source.seconds)} · c = ${c} m/s (${air}) · ${r.formula}`,
+      footnote: `Resomira pipe lab · ${r.source.name}, ${seconds(r.source.seconds)} · ${when} · ${r.formula}`,
     });
     return { name: `${base}.png`, mimeType: 'image/png', bytes };
   }
