@@ -1,12 +1,15 @@
 // Speed of the recording analyser in times real time, on a 60 s recording at FFT 4096 and 32768:
-// the analysis itself (decoding, the engine and the page's frames), and the whole command at 4096.
+// the analysis itself (decoding, the analyser and the page's frames) through our own analyser and
+// through the audio engine's, and the whole command at 4096, start-up included.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { mainDriver, type PageDriver } from '../pages/recording/page-drivers';
+import { analyseLive } from '../cli/live-analysis';
 import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
+import { liveTimeline } from '../pages/recording/live-timeline';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { median } from './timing';
 
@@ -27,38 +30,58 @@ const sized = (size: number): PageDriver => ({
   },
 });
 
-async function analysisSeconds(size: number): Promise<number> {
+async function analysisSeconds(size: number, analyse: typeof analyseLive): Promise<number> {
   const runs: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     const recording = await openRecording(wav, { loops: 1 });
-    await analyseRecording(recording, { driver: sized(size), onFrame: () => {}, withPeaks: false });
+    await analyse(recording, { driver: sized(size), onFrame: () => {}, withPeaks: false });
     recording.close();
     runs.push((performance.now() - t0) / 1000);
   }
   return median(runs);
 }
 
-function commandSeconds(): number {
+function commandSeconds(...extra: string[]): number {
   const bin = join(process.cwd(), 'bin', 'resomira.mjs');
-  spawnSync('node', [bin, 'analyse', wav]); // builds the bundle if needed
+  spawnSync('node', [bin, 'analyse', wav, ...extra]); // builds the bundle if needed
   const runs: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
-    spawnSync('node', [bin, 'analyse', wav]);
+    const r = spawnSync('node', [bin, 'analyse', wav, ...extra]);
     runs.push((performance.now() - t0) / 1000);
+    if (r.status !== 0) throw new Error(`the command failed: ${r.stderr}`);
   }
   return median(runs);
 }
 
-console.log(`\nRecording analyser on a ${SECONDS} s recording at 48 kHz (median of 3 runs)`);
-console.log('                     seconds   times real time');
+const line = (what: string, s: number): void =>
+  console.log(`${what.padEnd(34)} ${s.toFixed(3).padStart(7)}   ${(SECONDS / s).toFixed(0).padStart(6)}×`);
+
+console.log(`\nRecording analyser on a ${SECONDS} s recording at 48 kHz (median of 3 runs, commands of 5)`);
+console.log(`${''.padEnd(34)} seconds   times real time`);
 for (const size of [4096, 32768]) {
-  const s = await analysisSeconds(size);
+  line(`analysis, FFT ${size}, our analyser`, await analysisSeconds(size, analyseLive));
+  line(`analysis, FFT ${size}, engine's`, await analysisSeconds(size, analyseRecording));
+}
+{
+  // the engine-free timeline the pipe lab draws, on 10 s of samples already in memory
+  const rate = 48000;
+  const samples = Float32Array.from({ length: 10 * rate }, (_, i) =>
+    [550, 1100, 1650].reduce((s, f) => s + 0.1 * Math.sin((2 * Math.PI * f * i) / rate), 0),
+  );
+  liveTimeline(samples, rate);
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    liveTimeline(samples, rate);
+    runs.push((performance.now() - t0) / 1000);
+  }
+  const s = median(runs);
   console.log(
-    `analysis, FFT ${String(size).padEnd(6)} ${s.toFixed(3).padStart(7)}   ${(SECONDS / s).toFixed(0).padStart(6)}×`,
+    `${'live timeline, 10 s, FFT 4096'.padEnd(34)} ${s.toFixed(3).padStart(7)}   ${(10 / s).toFixed(0).padStart(6)}×`,
   );
 }
-const c = commandSeconds();
-console.log(`command,  FFT 4096   ${c.toFixed(3).padStart(7)}   ${(SECONDS / c).toFixed(0).padStart(6)}×`);
+line('command, FFT 4096', commandSeconds());
+line('command, FFT 4096, --engine', commandSeconds('--engine'));
 rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// The command runs from the checkout: its TypeScript is bundled by esbuild into
-// build/cli/ on first use, and again whenever a source is newer than the bundle.
-import { mkdirSync, readdirSync, renameSync, statSync } from 'node:fs';
+// The command runs from the checkout: its TypeScript is bundled into build/cli/ at install
+// (`prepare`), and again here only when a source is newer than the bundle (a developer's edit).
+import { readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -41,35 +41,12 @@ function startFailed(err) {
   process.exit(1);
 }
 
-try {
-  await buildIfStale();
-} catch (err) {
-  startFailed(err);
-}
-
-async function buildIfStale() {
-  const sources = Math.max(...SOURCES.map((d) => newestSource(join(root, d))));
-  if (bundleTime() < sources) {
-    const { build } = await import('esbuild');
-    mkdirSync(dirname(bundle), { recursive: true });
-    // a private name, then a rename: two first runs at once never read half a bundle
-    const partial = `${bundle}.${process.pid}.tmp`;
-    await build({
-      entryPoints: [join(root, 'cli', 'cli-main.ts')],
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      outfile: partial,
-      packages: 'external',
-      logLevel: 'error',
-    });
-    renameSync(partial, bundle);
-  }
-}
-
 let main;
 try {
+  if (bundleTime() < Math.max(...SOURCES.map((d) => newestSource(join(root, d))))) {
+    const { buildCli } = await import('../scripts/build-cli.mjs');
+    await buildCli();
+  }
   ({ main } = await import(pathToFileURL(bundle).href));
 } catch (err) {
   startFailed(err);

@@ -1,4 +1,4 @@
-import { OfflineAudioContext } from 'node-web-audio-api';
+import { audioEngine } from './audio-engine';
 import { ManualClock } from '../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
 import type { PageEnvironment } from '../pages/shared/page-context';
@@ -105,6 +105,7 @@ async function renderSegment(
   const start =
     plan.warmFrom === plan.first && plan.first === 1 ? 0 : quantumFloor(seconds(plan.warmFrom - 1) * rate);
   const length = Math.ceil(seconds(plan.last) * rate) - start + 2 * QUANTUM;
+  const { OfflineAudioContext } = await audioEngine();
   const ctx = new OfflineAudioContext(1, length, rate);
   const samples = await recording.read(start, length);
   const buffer = ctx.createBuffer(samples.length, length, rate);

@@ -1,7 +1,9 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
-import { OfflineAudioContext } from 'node-web-audio-api';
+import type { OfflineAudioContext } from 'node-web-audio-api';
+import { audioEngine } from './audio-engine';
 import { MAX_FILE_RATE, MAX_RATE, MIN_FILE_RATE, MIN_RATE } from './command-options';
 import { InputError } from './input-error';
+import { pcmCoding, pcmToFloat } from './pcm-samples';
 import { looksLikeWav, readWavLayout, wavSlice, type WavLayout } from './wav-layout';
 
 /** Other formats are decoded whole, so they are held to these sizes. */
@@ -113,7 +115,8 @@ async function decode(ctx: OfflineAudioContext, bytes: ArrayBuffer, path: string
   }
 }
 
-function decoderContext(rate: number): OfflineAudioContext {
+async function decoderContext(rate: number): Promise<OfflineAudioContext> {
+  const { OfflineAudioContext } = await audioEngine();
   return new OfflineAudioContext(1, 128, rate);
 }
 
@@ -136,7 +139,9 @@ async function openWav(
       `${path}: sample rate ${fileRate} Hz is outside ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz; give the rate the page hears with --rate (${MIN_RATE} to ${MAX_RATE} Hz)`,
     );
   const rate = options.rate ?? fileRate;
-  const decoder = decoderContext(rate);
+  let decoder: OfflineAudioContext | null = null;
+  // PCM heard at its own rate is read here; the engine decodes the rest and resamples
+  const coding = rate === fileRate ? pcmCoding(layout) : null;
   const total = layout.frames * options.loops;
   const margin = rate === fileRate ? 0 : RESAMPLE_MARGIN;
   const frameBytes = (from: number, to: number): Uint8Array => {
@@ -159,9 +164,13 @@ async function openWav(
     const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
     const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);
     if (a >= b) return out;
-    const decoded = await decode(decoder, wavSlice(layout, frameBytes(a, b)), path);
+    let channels: Float32Array[];
+    if (coding) channels = pcmToFloat(frameBytes(a, b), layout, coding);
+    else {
+      decoder ??= await decoderContext(rate);
+      channels = channelsOf(await decode(decoder, wavSlice(layout, frameBytes(a, b)), path));
+    }
     const skip = Math.round(start - (a * rate) / fileRate);
-    const channels = channelsOf(decoded);
     for (let c = 0; c < out.length; c++) {
       const src = channels[Math.min(c, channels.length - 1)];
       const from = Math.max(0, skip);
@@ -195,7 +204,7 @@ async function openOther(path: string, fd: number, size: number, options: OpenOp
   closeQuietly(fd);
   if (bytes.length < size) throw shrank(path);
   const copy = new Uint8Array(bytes).buffer;
-  const decoded = await decode(decoderContext(rate), copy, path);
+  const decoded = await decode(await decoderContext(rate), copy, path);
   if (decoded.length === 0) throw new InputError(`${path}: the recording is empty (no samples)`);
   const seconds = decoded.length / rate;
   if (seconds > MAX_OTHER_SECONDS)

@@ -57,7 +57,30 @@ export class RealFft {
       zi[r] = input[2 * i + 1];
     }
     this.complexInPlace();
-    const { splitCos, splitSin } = this;
+    this.split(re, im);
+  }
+
+  /**
+   * |X[k]| for bins 0 to N/2 − 1 of N samples read from a ring (its length a power of two) from
+   * `start` on, each times its window factor as a float product: one pass in, one pass out.
+   */
+  windowedMagnitudes(ring: Float32Array, start: number, window: Float32Array, out: Float64Array): void {
+    const { half, reverse, zr, zi } = this;
+    const mask = ring.length - 1;
+    for (let i = 0, at = start & mask; i < half; i++) {
+      const r = reverse[i];
+      zr[r] = Math.fround(ring[at] * window[2 * i]);
+      at = (at + 1) & mask;
+      zi[r] = Math.fround(ring[at] * window[2 * i + 1]);
+      at = (at + 1) & mask;
+    }
+    this.complexInPlace();
+    this.split(null, null, out);
+  }
+
+  /** From the half-size transform to the real spectrum: as parts, or as magnitudes. */
+  private split(re: Float64Array | null, im: Float64Array | null, magnitudes?: Float64Array): void {
+    const { half, zr, zi, splitCos, splitSin } = this;
     for (let k = 0; k < half; k++) {
       const m = k === 0 ? 0 : half - k;
       const ar = zr[k];
@@ -71,28 +94,110 @@ export class RealFft {
       const oi = -(ar - br) * 0.5;
       const c = splitCos[k];
       const s = splitSin[k];
-      re[k] = er + c * or - s * oi;
-      im[k] = ei + c * oi + s * or;
+      const xr = er + c * or - s * oi;
+      const xi = ei + c * oi + s * or;
+      if (magnitudes) magnitudes[k] = Math.sqrt(xr * xr + xi * xi);
+      else {
+        re![k] = xr;
+        im![k] = xi;
+      }
     }
   }
 
   private complexInPlace(): void {
     const { half, zr, zi, cos, sin } = this;
-    for (let len = 2; len <= half; len <<= 1) {
+    // the first two stages need no twiddle multiplications
+    for (let a = 0; a < half; a += 2) {
+      const xr = zr[a + 1];
+      const xi = zi[a + 1];
+      zr[a + 1] = zr[a] - xr;
+      zi[a + 1] = zi[a] - xi;
+      zr[a] += xr;
+      zi[a] += xi;
+    }
+    if (half >= 4)
+      for (let a = 0; a < half; a += 4) {
+        const r0 = zr[a];
+        const i0 = zi[a];
+        const r1 = zr[a + 1];
+        const i1 = zi[a + 1];
+        const r2 = zr[a + 2];
+        const i2 = zi[a + 2];
+        // the second pair turned by −i
+        const r3 = zi[a + 3];
+        const i3 = -zr[a + 3];
+        zr[a] = r0 + r2;
+        zi[a] = i0 + i2;
+        zr[a + 2] = r0 - r2;
+        zi[a + 2] = i0 - i2;
+        zr[a + 1] = r1 + r3;
+        zi[a + 1] = i1 + i3;
+        zr[a + 3] = r1 - r3;
+        zi[a + 3] = i1 - i3;
+      }
+    // then two radix-2 stages at a time (blocks of 2L and 4L), one pass over the data for both
+    let len = 8;
+    for (; len * 2 <= half; len *= 4) {
+      const quarter = len >> 1; // L: the block size the pair of stages starts from
+      const step = half / (2 * len); // twiddle index step of the 4L-point stage
+      for (let j = 0; j < quarter; j++) {
+        // W_2L^j = W_4L^2j for the first stage, W_4L^j for the second
+        const ar = cos[2 * j * step];
+        const ai = sin[2 * j * step];
+        const br = cos[j * step];
+        const bi = sin[j * step];
+        for (let a = j; a < half; a += 2 * len) {
+          const b = a + quarter;
+          const c = b + quarter;
+          const d = c + quarter;
+          // first stage: (a, b) and (c, d) with W_2L^j
+          let xr = zr[b] * ar - zi[b] * ai;
+          let xi = zr[b] * ai + zi[b] * ar;
+          const p0r = zr[a] + xr;
+          const p0i = zi[a] + xi;
+          const p1r = zr[a] - xr;
+          const p1i = zi[a] - xi;
+          xr = zr[d] * ar - zi[d] * ai;
+          xi = zr[d] * ai + zi[d] * ar;
+          const p2r = zr[c] + xr;
+          const p2i = zi[c] + xi;
+          const p3r = zr[c] - xr;
+          const p3i = zi[c] - xi;
+          // second stage: (a, c) with W_4L^j, (b, d) with W_4L^j · (−i)
+          xr = p2r * br - p2i * bi;
+          xi = p2r * bi + p2i * br;
+          zr[a] = p0r + xr;
+          zi[a] = p0i + xi;
+          zr[c] = p0r - xr;
+          zi[c] = p0i - xi;
+          const yr = p3r * br - p3i * bi;
+          const yi = p3r * bi + p3i * br;
+          // (yr + i·yi)·(−i) = yi − i·yr
+          zr[b] = p1r + yi;
+          zi[b] = p1i - yr;
+          zr[d] = p1r - yi;
+          zi[d] = p1i + yr;
+        }
+      }
+    }
+    for (; len <= half; len <<= 1) {
       const step = half / len;
       const h = len >> 1;
-      for (let start = 0; start < half; start += len) {
-        for (let j = 0, t = 0; j < h; j++, t += step) {
-          const a = start + j;
+      for (let j = 0; j < h; j++) {
+        const wr = cos[j * step];
+        const wi = sin[j * step];
+        for (let a = j; a < half; a += len) {
           const b = a + h;
-          const wr = cos[t];
-          const wi = sin[t];
-          const xr = zr[b] * wr - zi[b] * wi;
-          const xi = zr[b] * wi + zi[b] * wr;
-          zr[b] = zr[a] - xr;
-          zi[b] = zi[a] - xi;
-          zr[a] += xr;
-          zi[a] += xi;
+          const br = zr[b];
+          const bi = zi[b];
+          const xr = br * wr - bi * wi;
+          const xi = br * wi + bi * wr;
+          const ar = zr[a];
+          const ai = zi[a];
+          zr[b] = ar - xr;
+          zi[b] = ai - xi;
+          zr[a] = ar + xr;
+          zi[a] = ai + xi;
         }
       }
     }

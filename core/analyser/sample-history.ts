@@ -6,27 +6,27 @@ export const MAX_WINDOW = 32768;
  * `MAX_WINDOW` samples, zeros before the first one written.
  */
 export class SampleHistory {
-  private readonly ring = new Float32Array(MAX_WINDOW);
+  /** The ring itself (read by the FFT in place); sample `written − 1` is the newest. */
+  readonly ring = new Float32Array(MAX_WINDOW);
   /** Samples written since the start. */
   written = 0;
 
-  write(samples: ArrayLike<number>, from = 0, to = samples.length): void {
+  write(samples: Float32Array, from = 0, to = samples.length): void {
     const { ring } = this;
-    let at = this.written % MAX_WINDOW;
-    for (let i = from; i < to; i++) {
-      ring[at] = samples[i];
-      at = at + 1 === MAX_WINDOW ? 0 : at + 1;
+    // the last MAX_WINDOW samples are all that can matter
+    const first = Math.max(from, to - MAX_WINDOW);
+    let at = (this.written + (first - from)) % MAX_WINDOW;
+    for (let i = first; i < to;) {
+      const n = Math.min(to - i, MAX_WINDOW - at);
+      ring.set(samples.subarray(i, i + n), at);
+      i += n;
+      at = (at + n) % MAX_WINDOW;
     }
     this.written += to - from;
   }
 
-  /** The newest `n` samples (n ≤ MAX_WINDOW), oldest first, times `window` (float products). */
-  latest(n: number, window: Float32Array, out: Float64Array): void {
-    const { ring } = this;
-    let at = (((this.written - n) % MAX_WINDOW) + MAX_WINDOW) % MAX_WINDOW;
-    for (let i = 0; i < n; i++) {
-      out[i] = Math.fround(ring[at] * window[i]);
-      at = at + 1 === MAX_WINDOW ? 0 : at + 1;
-    }
+  /** Where the newest `n` samples begin in the ring. */
+  start(n: number): number {
+    return (((this.written - n) % MAX_WINDOW) + MAX_WINDOW) % MAX_WINDOW;
   }
 }

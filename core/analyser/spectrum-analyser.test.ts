@@ -36,6 +36,21 @@ describe('the real FFT', () => {
     }
   });
 
+  it('gives the same magnitudes read windowed from a ring that wraps', () => {
+    const n = 64;
+    const ring = Float32Array.from({ length: 128 }, (_, i) => Math.sin(i * 0.9) * 0.5);
+    const window = Float32Array.from({ length: n }, (_, i) => 0.5 + i / 200);
+    const start = 100; // samples 100..127, then 0..35
+    const x = Float64Array.from({ length: n }, (_, i) => Math.fround(ring[(start + i) % 128] * window[i]));
+    const re = new Float64Array(n / 2);
+    const im = new Float64Array(n / 2);
+    const fft = new RealFft(n);
+    fft.transform(x, re, im);
+    const mags = new Float64Array(n / 2);
+    fft.windowedMagnitudes(ring, start, window, mags);
+    mags.forEach((m, k) => expect(m).toBeCloseTo(Math.hypot(re[k], im[k]), 12));
+  });
+
   it.each([0, 3, 6, 1000])('refuses size %i', (n) => expect(() => new RealFft(n)).toThrow(RangeError));
 });
 

@@ -20,9 +20,7 @@ export function blackmanWindow(n: number): Float32Array {
 interface SizeTables {
   fft: RealFft;
   window: Float32Array;
-  windowed: Float64Array;
-  re: Float64Array;
-  im: Float64Array;
+  magnitudes: Float64Array;
 }
 
 const tablesBySize = new Map<number, SizeTables>();
@@ -34,9 +32,7 @@ function tablesFor(size: number): SizeTables {
     t = {
       fft: new RealFft(size),
       window: blackmanWindow(size),
-      windowed: new Float64Array(size),
-      re: new Float64Array(size / 2),
-      im: new Float64Array(size / 2),
+      magnitudes: new Float64Array(size / 2),
     };
     tablesBySize.set(size, t);
   }
@@ -102,16 +98,12 @@ export class SpectrumAnalyser {
     if (this.history.written === this.analysedAt) return;
     this.analysedAt = this.history.written;
     const n = this.size;
-    const { fft, window, windowed, re, im } = tablesFor(n);
-    this.history.latest(n, window, windowed);
-    fft.transform(windowed, re, im);
+    const { fft, window, magnitudes } = tablesFor(n);
+    fft.windowedMagnitudes(this.history.ring, this.history.start(n), window, magnitudes);
     const k = this.smoothing;
     const scale = 1 / n;
     const mags = this.magnitudes;
-    for (let i = 0; i < mags.length; i++) {
-      const magnitude = Math.sqrt(re[i] * re[i] + im[i] * im[i]) * scale;
-      mags[i] = k * mags[i] + (1 - k) * magnitude;
-    }
+    for (let i = 0; i < mags.length; i++) mags[i] = k * mags[i] + (1 - k) * (magnitudes[i] * scale);
   }
 
   getFloatFrequencyData(out: Float32Array): void {
@@ -124,13 +116,21 @@ export class SpectrumAnalyser {
     this.analyse();
     const min = this.min;
     const rangeScale = 1 / (this.max - this.min);
+    // magnitudes clearly outside the range need no logarithm: most bins of a quiet spectrum
+    const floor = 10 ** (min / 20) * (1 - 1e-4);
+    const ceiling = 10 ** (this.max / 20) * (1 + 1e-4);
     const mags = this.magnitudes;
     const count = Math.min(out.length, mags.length);
     for (let i = 0; i < count; i++) {
-      // the browser's order of operations, so a level on a byte's edge falls the same way
-      const scaled = 255 * (decibels(mags[i]) - min) * rangeScale;
-      // NaN and below the floor give 0; the typed array truncates towards 0
-      out[i] = scaled >= 255 ? 255 : scaled > 0 ? scaled : 0;
+      const m = mags[i];
+      if (m < floor) out[i] = 0;
+      else if (m > ceiling) out[i] = 255;
+      else {
+        // the browser's order of operations, so a level on a byte's edge falls the same way
+        const scaled = 255 * (decibels(m) - min) * rangeScale;
+        // NaN and below the floor give 0; the typed array truncates towards 0
+        out[i] = scaled >= 255 ? 255 : scaled > 0 ? scaled : 0;
+      }
     }
   }
 }

@@ -1,10 +1,12 @@
+import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { liveTimeline } from '../../pages/recording/live-timeline';
+import { pipeTones, wavBytes, writeWav } from '../support/wav-file';
 import { PAGE_URL, ROOT, hasChromium, launch, phoneContext, serve, tapOn, type Served } from './harness';
 
 const START = 'Press here to start capturing ►';
@@ -68,5 +70,33 @@ describe.skipIf(!hasChromium)('a recording through the fake microphone and throu
     expect(command).toBe('Open pipe with length = 0.3 m');
     expect(mostOften(seen)).toBe(command);
     await context.close();
+  });
+
+  it('give the engine-free timeline in the browser as in Node', async () => {
+    const bundle = await build({
+      entryPoints: [join(ROOT, 'pages/recording/live-timeline.ts')],
+      bundle: true,
+      platform: 'browser',
+      format: 'iife',
+      globalName: 'recordingTimeline',
+      write: false,
+      logLevel: 'silent',
+    });
+    // the 16-bit samples of the test recording, as floats
+    const pcm = wavBytes({ sampleRate: 48000, seconds: 4, tones: pipeTones(550, 'open', 0.1) }).subarray(44);
+    const samples = Float32Array.from({ length: pcm.length / 2 }, (_, i) => pcm.readInt16LE(2 * i) / 32768);
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const inBrowser = await page.evaluate(
+      ({ base64 }) => {
+        const raw = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        return (window as any).recordingTimeline.liveTimeline(new Float32Array(raw.buffer), 48000);
+      },
+      { base64: Buffer.from(samples.buffer).toString('base64') },
+    );
+    const inNode = liveTimeline(samples, 48000);
+    expect(inBrowser.totals[0].text).toBe('Open pipe with length = 0.3 m');
+    expect(inBrowser).toEqual(JSON.parse(JSON.stringify(inNode)));
+    await page.close();
   });
 });
