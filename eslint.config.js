@@ -15,6 +15,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'www/**',
+      'www-hash/**',
       'dist/**',
       'build/**',
       '.angular/**',

@@ -4,7 +4,14 @@ import { defineConfig } from 'vitest/config';
 // (Angular's) and the browser tests their own config.
 export default defineConfig({
   test: {
-    include: ['core/**/*.test.ts', 'kit/**/*.test.ts', 'pages/**/*.test.ts', 'cli/**/*.test.ts'],
+    include: [
+      'core/**/*.test.ts',
+      'kit/**/*.test.ts',
+      'pages/**/*.test.ts',
+      'cli/**/*.test.ts',
+      'tests/native/**/*.test.ts',
+      'tests/web/**/*.test.ts',
+    ],
     environment: 'node',
     reporters: ['default'],
   },

@@ -3,8 +3,9 @@
 // src/assets/model_pages, plus the image map script that carries the logo as inline data, and
 // the web app's icons from the same logo (src/assets/icons, src/favicon.ico).
 // Pure Node: shapes are signed distance functions, edges antialiased from the distance.
-//   node scripts/make-logo.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+//   node scripts/make-logo.mjs            writes them
+//   node scripts/make-logo.mjs --check    draws them again and fails if any file differs
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -12,6 +13,15 @@ import { deflateSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesDir = join(root, 'src/assets/model_pages');
 const LOGO = 'resomira-logo.png';
+const check = process.argv.includes('--check');
+const differ = [];
+
+/** Writes a generated file, or with --check compares it with the one there. */
+function put(path, content) {
+  if (!check) return writeFileSync(path, content);
+  const there = existsSync(path) ? readFileSync(path) : null;
+  if (!there || !there.equals(Buffer.from(content))) differ.push(path);
+}
 
 // ---------- PNG ----------
 
@@ -360,13 +370,13 @@ const pictures = {
 };
 
 for (const [name, png] of Object.entries(pictures)) {
-  writeFileSync(join(pagesDir, name), png);
+  put(join(pagesDir, name), png);
   console.log(`${name}: ${png.length} bytes`);
 }
 
 // The web app's icons: the home screen, the install prompt, the browser tab.
 const iconsDir = join(root, 'src/assets/icons');
-mkdirSync(iconsDir, { recursive: true });
+if (!check) mkdirSync(iconsDir, { recursive: true });
 const icons = {
   'icon-192.png': drawIcon(192),
   'icon-512.png': drawIcon(512),
@@ -374,17 +384,21 @@ const icons = {
   'apple-touch-icon.png': drawIcon(180, { bleed: true, fill: 0.8 }),
 };
 for (const [name, png] of Object.entries(icons)) {
-  writeFileSync(join(iconsDir, name), png);
+  put(join(iconsDir, name), png);
   console.log(`icons/${name}: ${png.length} bytes`);
 }
 const favicon = encodeIco([16, 32, 48].map((size) => ({ size, png: drawIcon(size, { fill: 0.9 }) })));
-writeFileSync(join(root, 'src/favicon.ico'), favicon);
+put(join(root, 'src/favicon.ico'), favicon);
 console.log(`favicon.ico: ${favicon.length} bytes`);
 
 const data = `data:image/png;base64,${pictures[LOGO].toString('base64')}`;
-writeFileSync(
+put(
   join(root, 'src/assets/js/image-map.js'),
   `// Image map of the analyser pages: image path -> inline picture data. Written by scripts/make-logo.mjs.\n` +
     `window.resomiraImageMap = {\n  './${LOGO}':\n    '${data}',\n};\n`,
 );
 console.log(`image-map.js: logo inline, ${data.length} characters`);
+if (check && differ.length) {
+  console.error(`not as drawn now: ${differ.map((p) => p.slice(root.length + 1)).join(', ')}`);
+  process.exit(1);
+}

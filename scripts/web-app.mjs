@@ -20,13 +20,18 @@ function files(dir) {
   });
 }
 
+// The worker's own files: never kept by the worker itself.
+const WORKER_FILES = new Set(['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js', '/worker-basic.min.js']);
+
 /** The worker's view of the folder: paths from its root, each starting with "/". */
 class Folder {
   constructor(base) {
     this.base = base;
   }
   async list(path) {
-    return files(join(this.base, path)).map((f) => '/' + relative(this.base, f).split(sep).join('/'));
+    return files(join(this.base, path))
+      .map((f) => '/' + relative(this.base, f).split(sep).join('/'))
+      .filter((f) => !WORKER_FILES.has(f));
   }
   async read(path) {
     return readFileSync(join(this.base, path), 'utf8');

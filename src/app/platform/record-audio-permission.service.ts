@@ -4,7 +4,8 @@ import { DevicePlatformService } from './device-platform.service';
 
 /**
  * The app's own native plugin that asks the platform for the record-audio permission
- * (RECORD_AUDIO on Android, the microphone usage prompt on iOS); docs/native.md holds its code.
+ * (RECORD_AUDIO on Android, the microphone usage prompt on iOS): RecordAudioPlugin.java and
+ * RecordAudioPlugin.swift in the native projects.
  * It only asks: no microphone stream is opened here.
  */
 export interface RecordAudioPlugin {

@@ -39,6 +39,7 @@ const FOLDER = 'shared';
 /** A plain file name of the page's choosing: no folders, no control characters, not hidden. */
 export function safeFileName(name: unknown, index: number): string {
   const plain = String(name ?? '')
+    // eslint-disable-next-line no-control-regex -- control characters are what this removes
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim()

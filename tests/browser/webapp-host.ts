@@ -1,0 +1,74 @@
+// A plain static host for the built web app, as a teacher's school server would be: files only,
+// under a sub-folder, no rewrite rules. `fallback: '404'` answers unknown paths with the folder's
+// 404.html (status 404), as many static hosts do; 'none' answers them with a bare "not found".
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+export const FOLDER = '/physics/resomira/';
+
+export interface StaticHost {
+  /** The app's address: origin and folder, with its trailing slash. */
+  url: string;
+  origin: string;
+  /** Serves another folder from now on (a new build copied over the old one). */
+  serveFrom(dir: string): void;
+  /** Requests seen, as paths. */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+export async function staticHost(dir: string, fallback: 'none' | '404'): Promise<StaticHost> {
+  let root = dir;
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    requests.push(path);
+    const notFound = () => {
+      const page = join(root, '404.html');
+      if (fallback === '404' && existsSync(page))
+        res.writeHead(404, { 'content-type': MIME['.html'] }).end(readFileSync(page));
+      else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    };
+    if (path === FOLDER.slice(0, -1)) {
+      res.writeHead(301, { location: FOLDER }).end();
+      return;
+    }
+    if (!path.startsWith(FOLDER)) return notFound();
+    let file = normalize(join(root, path.slice(FOLDER.length)));
+    if (!file.startsWith(root)) return notFound();
+    if (path.endsWith('/')) file = join(file, 'index.html');
+    if (!existsSync(file) || !statSync(file).isFile()) return notFound();
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url: origin + FOLDER,
+    origin,
+    requests,
+    serveFrom: (next) => void (root = next),
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
+  };
+}

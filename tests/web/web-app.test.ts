@@ -1,0 +1,133 @@
+// The web build's own files, checked without a browser: the base-address finder of the shell page,
+// the policy in each source page, the manifest against the content configuration, the icons.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain build script
+import { inlineScripts, policy, sha256, withPolicy } from '../../scripts/csp.mjs';
+
+const ROOT = join(import.meta.dirname, '../..');
+const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
+const shell = read('src/index.html');
+
+/** The base address the shell page's first script sets when opened at `pathname`. */
+function baseFor(pathname: string): string {
+  const [script] = inlineScripts(shell) as string[];
+  let href = '/';
+  const base = { setAttribute: (_: string, v: string) => (href = v) };
+  runInNewContext(script, { location: { pathname }, document: { querySelector: () => base } });
+  return href;
+}
+
+/** The content configuration as the shell page loads it. */
+function content(): Record<string, unknown> {
+  const scope: Record<string, unknown> = {};
+  runInNewContext(read('src/assets/js/pages.js'), scope);
+  return scope;
+}
+
+function pngSize(path: string): { width: number; height: number } {
+  const b = readFileSync(join(ROOT, path));
+  expect(b.subarray(1, 4).toString('latin1'), path).toBe('PNG');
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+describe('the shell page', () => {
+  it.each([
+    ['/', '/'],
+    ['/index.html', '/'],
+    ['/home/0', '/'],
+    ['/about', '/'],
+    ['/physics/resomira/', '/physics/resomira/'],
+    ['/physics/resomira/index.html', '/physics/resomira/'],
+    ['/physics/resomira/home/0', '/physics/resomira/'],
+    ['/physics/resomira/home/12', '/physics/resomira/'],
+    ['/physics/resomira/home/abc', '/physics/resomira/'],
+    ['/physics/resomira/about', '/physics/resomira/'],
+    ['/physics/resomira/404.html', '/physics/resomira/'],
+    // a folder that happens to be named like a route is still the folder
+    ['/home/', '/home/'],
+    ['/about/', '/about/'],
+    ['/home/about/home/1', '/home/about/'],
+  ])('opened at %s finds its folder %s', (path, base) => {
+    expect(baseFor(path)).toBe(base);
+  });
+
+  it('allows exactly its own inline script in its policy', () => {
+    const scripts = inlineScripts(shell) as string[];
+    expect(scripts).toHaveLength(1);
+    expect(shell).toContain(`content="${policy([sha256(scripts[0])])}"`);
+  });
+
+  it('links the manifest and the icons by relative addresses', () => {
+    for (const href of ['manifest.webmanifest', 'favicon.ico', 'assets/icons/apple-touch-icon.png'])
+      expect(shell).toContain(`href="${href}"`);
+  });
+});
+
+describe('the policy', () => {
+  it('names no host or scheme of its own, and allows no eval', () => {
+    const sources = policy(['abc='])
+      .split('; ')
+      .flatMap((d: string) => d.split(' ').slice(1));
+    expect(new Set(sources)).toEqual(
+      new Set(["'self'", "'sha256-abc='", "'unsafe-inline'", 'data:', 'blob:', "'none'"]),
+    );
+    expect(policy()).toMatch(/script-src 'self';/);
+    expect(policy()).toMatch(/style-src 'self' 'unsafe-inline';/);
+  });
+
+  it('goes in once, replacing an earlier one, and needs a charset to stand after', () => {
+    const page = '<html><head><meta charset="utf-8"><title>x</title></head></html>';
+    const once = withPolicy(page, []);
+    expect(withPolicy(withPolicy(once, ['a']), [])).toBe(once);
+    expect(once.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(() => withPolicy('<html><head></head></html>', [])).toThrow();
+  });
+
+  it('is in the guide page as the build writes it', () => {
+    const guide = read('src/assets/other_pages/about.html');
+    expect(inlineScripts(guide)).toEqual([]);
+    expect(guide).toContain(`content="${policy([])}"`);
+  });
+});
+
+describe('the manifest', () => {
+  const manifest = JSON.parse(read('src/manifest.webmanifest'));
+  const config = content();
+
+  it('carries the app’s name and follows the orientation lock of the content configuration', () => {
+    expect(manifest.name).toBe(config['app_title']);
+    const lock = config['app_locking'];
+    expect(manifest.orientation).toBe(lock === 0 ? 'portrait' : lock === 1 ? 'landscape' : 'any');
+    expect(['fullscreen', 'standalone']).toContain(manifest.display);
+  });
+
+  it('works in any folder: start, scope and icons are relative', () => {
+    expect(manifest.start_url).toBe('./');
+    expect(manifest.scope).toBe('./');
+    for (const icon of manifest.icons) expect(icon.src).not.toMatch(/^\/|:/);
+  });
+
+  it('lists PNG icons of their stated sizes, 192, 512 and a maskable one', () => {
+    const listed = manifest.icons.map((icon: { src: string; sizes: string; purpose: string }) => {
+      const { width, height } = pngSize(`src/${icon.src}`);
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+      return `${icon.sizes} ${icon.purpose}`;
+    });
+    expect(listed).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(pngSize('src/assets/icons/apple-touch-icon.png')).toEqual({ width: 180, height: 180 });
+  });
+
+  it('has a favicon holding 16, 32 and 48 pixel pictures', () => {
+    const ico = readFileSync(join(ROOT, 'src/favicon.ico'));
+    expect([ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([1, 3]);
+    expect([0, 1, 2].map((i) => ico[6 + 16 * i])).toEqual([16, 32, 48]);
+  });
+
+  it('draws its pictures reproducibly: drawing them again gives the same files', () => {
+    execFileSync('node', ['scripts/make-logo.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' });
+  });
+});
