@@ -156,6 +156,10 @@ export class LabPage {
     rec.done.then(
       (recording) => {
         done();
+        if (recording.samples.length === 0) {
+          this.say('Recording stopped.');
+          return;
+        }
         if (recording.samples.length < SHORTEST_S * recording.sampleRate) {
           this.say(`That was too short: record at least ${SHORTEST_S} s.`);
           return;

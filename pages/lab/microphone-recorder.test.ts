@@ -71,6 +71,20 @@ describe('a recording from the microphone', () => {
     expect(Array.from((await rec.done).samples)).toEqual([0.25, 0.5]);
   });
 
+  it('ends at once when stopped while the microphone is still being asked for, and lets a late stream go', async () => {
+    const s = scripted();
+    let answer: (stream: MediaStream) => void = () => {};
+    s.getUserMedia.mockImplementationOnce(() => new Promise<MediaStream>((r) => (answer = r)));
+    const rec = new MicrophoneRecording(s.w, { durationS: 2, workletUrl: 'w.js' });
+    await vi.waitFor(() => expect(s.getUserMedia).toHaveBeenCalled());
+    rec.stop();
+    expect((await rec.done).samples.length).toBe(0);
+    expect(s.closed).toHaveBeenCalled();
+    const late = { stop: vi.fn() };
+    answer({ getTracks: () => [late] } as unknown as MediaStream);
+    await vi.waitFor(() => expect(late.stop).toHaveBeenCalled());
+  });
+
   it.each([
     ['a refused microphone', { refuse: 'NotAllowedError' }, 'NotAllowedError', false],
     ['a microphone that sends nothing', {}, 'NoAudio', true],

@@ -77,7 +77,15 @@ export class MicrophoneRecording {
       if (!context || !w.AudioWorkletNode || !context.audioWorklet)
         throw named('NoAudioWorklet', 'no AudioWorklet in this browser');
       context.resume().catch(() => {});
-      stream = await media.getUserMedia(RAW_AUDIO);
+      // a press on Stop while the permission prompt is still open ends the wait; a stream
+      // that comes after that is let go at once
+      const asked = media.getUserMedia(RAW_AUDIO);
+      const stoppedFirst = new Promise<null>((resolve) => (this.finish = () => resolve(null)));
+      stream = await Promise.race([asked, stoppedFirst]);
+      if (!stream) {
+        asked.then((late) => late.getTracks().forEach((t) => t.stop())).catch(() => {});
+        return { samples: new Float32Array(0), sampleRate: context.sampleRate };
+      }
       await context.audioWorklet.addModule(options.workletUrl);
       const source = context.createMediaStreamSource(stream);
       const node = new w.AudioWorkletNode(context, 'lab-recorder', { numberOfOutputs: 1 });
