@@ -144,12 +144,15 @@ export class LabPage {
       },
     });
     this.recording = rec;
+    const durationBox = this.el<HTMLSelectElement>('durationBox');
     button.textContent = STOP_TEXT;
     button.classList.add('recording');
+    durationBox.disabled = true;
     const done = () => {
       this.recording = null;
       button.textContent = RECORD_TEXT;
       button.classList.remove('recording');
+      durationBox.disabled = false;
       fill.style.width = '0%';
       countdown.textContent = '';
     };

@@ -261,6 +261,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await expect
       .poll(() => page.$eval('#levelFill', (el) => parseFloat((el as HTMLElement).style.width)))
       .toBeGreaterThan(50);
+    await screenshot(page, 'lab-phone-recording');
     const line = page.locator('#resultLine');
     await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Open pipe/);
     expect(Math.abs(fundamentalOf((await line.textContent())!) / OPEN_F0 - 1)).toBeLessThan(0.003);
