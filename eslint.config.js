@@ -51,6 +51,31 @@ export default tseslint.config(
     files: ['pages/**/*.ts'],
     rules: restrict(['src', 'cli'], 'pages do not import the shell'),
   },
+  // A variant is the main recipe plus the early pages' shared edits: no variant borrows from another.
+  {
+    files: [
+      'pages/v2/**/*.ts',
+      'pages/v3/**/*.ts',
+      'pages/v7/**/*.ts',
+      'pages/v9/**/*.ts',
+      'pages/early/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.{1,2}/)+(src|cli)(/|$)', message: 'pages do not import the shell' },
+            {
+              regex: '^\\.\\./(?!(main|shared|early)/)[^./][^/]*/',
+              message: 'a variant imports only from main, shared and early',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.ts'],
     // the shell's own screens live in src/app/pages: only the analyser pages' folders are barred
@@ -61,7 +86,7 @@ export default tseslint.config(
           patterns: [
             { regex: '^(\\.\\./)+(core|kit|cli)(/|$)', message: 'the shell frames pages by URL only' },
             {
-              regex: '^(\\.\\./)+pages/(main|shared|testing|v2|v3|v7|v9)(/|$)',
+              regex: '^(\\.\\./)+pages/(main|shared|early|testing|v2|v3|v7|v9)(/|$)',
               message: 'the shell frames pages by URL only',
             },
           ],

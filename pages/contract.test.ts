@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tickPositions } from '../kit/plot/plot-ticks';
 import { ManualClock } from '../kit/runner/frame-clock';
 import { mainRecipe } from './main/main-recipe';
-import { MAIN_RECORD_KEYS } from './main/main-variables';
 import { buildPage, type PageModel } from './shared/build-page';
 import type { PageRecipe } from './shared/page-recipe';
 import { ScriptedAudio, testEnvironment, type TestEnvironment } from './testing/scripted-audio';
@@ -22,6 +21,35 @@ beforeEach(() => {
   clock = new ManualClock();
 });
 
+// the record's order, stated here apart from the page's own variable table
+const MAIN_RECORD_KEYS = [
+  'audioCtx',
+  'analyser',
+  'dataArray',
+  'dbArray',
+  'freqArray',
+  'peakArray',
+  'fftSizeList',
+  'maxDecibels',
+  'minDecibels',
+  'maximumX',
+  'maximumXs',
+  'minimumX',
+  'baseFreq',
+  'barSize',
+  'peakShadow',
+  'areaShadow',
+  'xlabel',
+  'ylabel',
+  'tlabel',
+  'howmanypeaks',
+  'font',
+  'fontaxis',
+  'fontmenu',
+  'elementinteracted',
+  'firsttime',
+  'xaxisself',
+];
 const EARLY_KEYS = MAIN_RECORD_KEYS.filter((k) => k !== 'firsttime' && k !== 'xaxisself');
 const V9_KEYS = [...EARLY_KEYS.slice(0, 20), 'myTime', ...EARLY_KEYS.slice(20), 'outp'];
 

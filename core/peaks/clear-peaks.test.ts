@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findLong, MAIN_PIPE } from '../pipe/find-long';
-import { mainStatusText } from '../pipe/status-text';
+import { findLong, type PipeConstants } from '../pipe/find-long';
 import { clearDue, clearHeld } from './clear-peaks';
 import { labelAndRelease, type PeakLabels } from './label-peaks';
 import { selectTop } from './select-top';
 
 const MIN = -80;
+const PIPE: PipeConstants = { speedOfSound: 330, margin: 0.2, marginOf: 'f0' };
 
 describe('clearDue', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('clearDue', () => {
     [9_999, 5_000, false],
     [5_000, NaN, false],
   ])('at %i ms after a clearing at %i ms: %s', (now, last, due) => {
-    expect(clearDue(now, last)).toBe(due);
+    expect(clearDue(now, last, 5_000)).toBe(due);
   });
 
   it('takes another interval', () => {
@@ -35,14 +35,14 @@ describe('clearHeld', () => {
     const top = new Float64Array(3);
     const labels: PeakLabels = { x: [], y: [], t: [] };
     selectTop(held, MIN, top);
-    labelAndRelease(held, db, freq, top, MIN, labels, null);
-    const status = mainStatusText(findLong(held, freq, MIN, MAIN_PIPE));
+    labelAndRelease({ held, db, freq, top, minDecibels: MIN, labels, trace: null });
+    const pipe = findLong(held, freq, MIN, PIPE);
 
     clearHeld(held, MIN);
     expect(held.length).toBe(bins);
     expect(held.every((h) => h === MIN)).toBe(true);
     expect(labels.t).toEqual(['551Hz', '1102Hz', '1652Hz']);
-    expect(status).toBe('Open pipe with length = 0.3 m');
-    expect(mainStatusText(findLong(held, freq, MIN, MAIN_PIPE))).not.toBe(status);
+    expect(pipe).toEqual({ kind: 'open', length: expect.closeTo(0.3, 2) });
+    expect(findLong(held, freq, MIN, PIPE)).toBeNull();
   });
 });

@@ -2,11 +2,7 @@ import type { Decibels, Milliseconds } from '../units';
 import type { HeldLevels } from './held-level';
 
 /** True once strictly more than `intervalMs` have passed since the last clearing. */
-export function clearDue(
-  now: Milliseconds,
-  lastClear: Milliseconds,
-  intervalMs: Milliseconds = 5000,
-): boolean {
+export function clearDue(now: Milliseconds, lastClear: Milliseconds, intervalMs: Milliseconds): boolean {
   return now - lastClear > intervalMs;
 }
 

@@ -30,7 +30,7 @@ describe('detectPeaks', () => {
     [21, 10, [40]], // an odd width uses the whole half below it
   ])('areaShadow %i, equal bins %i apart: peaks at %j', (area, apart, want) => {
     const s = spectrum(100, { 40: -40, [40 + apart]: -40 });
-    detectPeaks(s.db, s.freq, s.held, 0, 2000, area, MIN);
+    detectPeaks({ ...s, minimumX: 0, maximumX: 2000, areaShadow: area, minDecibels: MIN });
     expect(heldBins(s.held)).toEqual(want);
   });
 
@@ -38,7 +38,7 @@ describe('detectPeaks', () => {
     const s = spectrum(100, { 50: -30, 45: -50 });
     s.held[41] = -90; // below the floor, still overwritten by the window
     s.held[59] = -60;
-    detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 0, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     expect(s.held[50]).toBe(-30);
     expect(heldBins(s.held)).toEqual([50]);
     expect(s.held[41]).toBe(MIN);
@@ -52,7 +52,15 @@ describe('detectPeaks', () => {
     ['a level above its own held level raises the hold', -45, -50, -45],
   ])('%s', (_, level, before, after) => {
     const held = [before];
-    detectPeaks([level], [0], held, 0, 2000, 20, MIN);
+    detectPeaks({
+      db: [level],
+      freq: [0],
+      held: held,
+      minimumX: 0,
+      maximumX: 2000,
+      areaShadow: 20,
+      minDecibels: MIN,
+    });
     expect(held).toEqual([after]);
   });
 
@@ -60,7 +68,7 @@ describe('detectPeaks', () => {
     for (const heldLevel of [-40, -35]) {
       const s = spectrum(100, { 50: -40 });
       s.held[44] = heldLevel;
-      detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+      detectPeaks({ ...s, minimumX: 0, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
       expect(heldBins(s.held)).toEqual([44]);
     }
   });
@@ -69,22 +77,22 @@ describe('detectPeaks', () => {
     // bins 10 and 80 lie on the bounds 100 Hz and 800 Hz; bin 95 lies above
     const s = spectrum(120, { 10: -40, 80: -40, 95: -40, 5: -60 });
     s.held[2] = -45; // held earlier, now outside the range
-    detectPeaks(s.db, s.freq, s.held, 100, 800, 20, MIN);
+    detectPeaks({ ...s, minimumX: 100, maximumX: 800, areaShadow: 20, minDecibels: MIN });
     expect(heldBins(s.held)).toEqual([10, 80]);
     // the window of bin 10 reaches bin 2 and drops it, though bin 2 is outside the range
     const t = spectrum(120, { 30: -40 });
     t.held[2] = -45;
-    detectPeaks(t.db, t.freq, t.held, 100, 800, 20, MIN);
+    detectPeaks({ ...t, minimumX: 100, maximumX: 800, areaShadow: 20, minDecibels: MIN });
     expect(heldBins(t.held)).toEqual([2, 30]);
   });
 
   it('skips bins whose frequency is NaN, and finds nothing with a NaN range', () => {
     const s = spectrum(100, { 50: -40 });
     s.freq[50] = NaN;
-    detectPeaks(s.db, s.freq, s.held, 0, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 0, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     expect(heldBins(s.held)).toEqual([]);
     const t = spectrum(100, { 50: -40 });
-    detectPeaks(t.db, t.freq, t.held, NaN, 2000, 20, MIN);
+    detectPeaks({ ...t, minimumX: NaN, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     expect(heldBins(t.held)).toEqual([]);
   });
 
@@ -92,7 +100,15 @@ describe('detectPeaks', () => {
     const s = spectrum(100, { 50: -40, 5: -40 });
     const held: number[] = new Array(55);
     held[3] = NaN;
-    detectPeaks(s.db, s.freq, held, 0, 2000, 20, MIN);
+    detectPeaks({
+      db: s.db,
+      freq: s.freq,
+      held: held,
+      minimumX: 0,
+      maximumX: 2000,
+      areaShadow: 20,
+      minDecibels: MIN,
+    });
     expect(held.length).toBe(55);
     expect(held[50]).toBe(-40);
     expect(held[5]).toBe(-40);
@@ -100,14 +116,22 @@ describe('detectPeaks', () => {
     expect(held[54]).toBe(MIN);
 
     const empty: number[] = [];
-    detectPeaks(s.db, s.freq, empty, 0, 2000, 20, MIN);
+    detectPeaks({
+      db: s.db,
+      freq: s.freq,
+      held: empty,
+      minimumX: 0,
+      maximumX: 2000,
+      areaShadow: 20,
+      minDecibels: MIN,
+    });
     expect(empty).toEqual([]);
   });
 
   it.each([0, 1, NaN, -4])('areaShadow %s compares each bin with the bin below it only', (area) => {
     // a rising ramp: each bin beats the one below and takes its hold over
     const s = spectrum(10, { 3: -70, 4: -60, 5: -50, 7: -50 });
-    detectPeaks(s.db, s.freq, s.held, 0, 2000, area, MIN);
+    detectPeaks({ ...s, minimumX: 0, maximumX: 2000, areaShadow: area, minDecibels: MIN });
     expect(heldBins(s.held)).toEqual([5, 7]);
   });
 });

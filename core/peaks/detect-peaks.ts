@@ -6,15 +6,20 @@ import { heldLevel, type HeldLevels } from './held-level';
  * of its window, and holds it: the window's held levels drop to `minDecibels`, the bin keeps its
  * level. Bins go in ascending order, so a peak just held takes part in the tests of later bins.
  */
-export function detectPeaks(
-  db: ArrayLike<number>,
-  freq: ArrayLike<number>,
-  held: HeldLevels,
-  minimumX: Hertz,
-  maximumX: Hertz,
-  areaShadow: number,
-  minDecibels: Decibels,
-): void {
+export interface PeakSearch {
+  db: ArrayLike<number>;
+  freq: ArrayLike<number>;
+  held: HeldLevels;
+  /** The frequency range searched, both bounds included. */
+  minimumX: Hertz;
+  maximumX: Hertz;
+  /** Width of the window in bins around each tested bin. */
+  areaShadow: number;
+  minDecibels: Decibels;
+}
+
+export function detectPeaks(search: PeakSearch): void {
+  const { db, freq, held, minimumX, maximumX, areaShadow, minDecibels } = search;
   const bins = db.length;
   const last = Math.min(bins, freq.length);
   // Half the window, whole; a window narrower than 2 (or NaN) still reaches the bin below.

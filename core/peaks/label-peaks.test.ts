@@ -24,7 +24,15 @@ function noLabels(): PeakLabels {
 function labelFrame(s: ReturnType<typeof arrays>, n: number, labels: PeakLabels, lines: string[] = []) {
   const top = new Float64Array(n);
   selectTop(s.held, MIN, top);
-  return labelAndRelease(s.held, s.db, s.freq, top, MIN, labels, (line) => lines.push(line));
+  return labelAndRelease({
+    held: s.held,
+    db: s.db,
+    freq: s.freq,
+    top,
+    minDecibels: MIN,
+    labels,
+    trace: (line) => lines.push(line),
+  });
 }
 
 function heldBins(held: ArrayLike<number>): number[] {
@@ -76,7 +84,17 @@ describe('labelAndRelease', () => {
     labelFrame(s, 2, noLabels(), lines);
     expect(lines).toEqual(['---', '-49.88235294117647', '-80']);
     const top = Float64Array.of(byte128);
-    expect(labelAndRelease(s.held, s.db, s.freq, top, MIN, noLabels(), null)).toBe(1);
+    expect(
+      labelAndRelease({
+        held: s.held,
+        db: s.db,
+        freq: s.freq,
+        top,
+        minDecibels: MIN,
+        labels: noLabels(),
+        trace: null,
+      }),
+    ).toBe(1);
   });
 
   it('keeps positions of stale entries and empties their texts', () => {
@@ -105,7 +123,9 @@ describe('labelAndRelease', () => {
     held[BINS + 2] = -30;
     const { db, freq } = arrays({});
     const labels = noLabels();
-    expect(labelAndRelease(held, db, freq, [-30, -40], MIN, labels, null)).toBe(1);
+    expect(labelAndRelease({ held, db, freq, top: [-30, -40], minDecibels: MIN, labels, trace: null })).toBe(
+      1,
+    );
     expect(labels.t).toEqual(['117Hz']);
     expect(held[BINS + 2]).toBe(-30);
   });
@@ -114,23 +134,23 @@ describe('labelAndRelease', () => {
 describe('a frame of detection, selection and labels', () => {
   it('labels a new peak only once its current level has fallen below the held level', () => {
     const s = arrays({}, { 47: -30 });
-    detectPeaks(s.db, s.freq, s.held, 100, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 100, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     const labels = noLabels();
     expect(labelFrame(s, 3, labels)).toBe(0);
     expect(heldBins(s.held)).toEqual([47]);
 
     s.db[47] = -50;
-    detectPeaks(s.db, s.freq, s.held, 100, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 100, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     expect(labelFrame(s, 3, labels)).toBe(1);
     expect(labels).toEqual({ x: [550.78125], y: [-29], t: ['551Hz'] });
   });
 
   it('lets a higher peak five bins above take over, with no label in that frame', () => {
     const s = arrays({}, { 47: -40 });
-    detectPeaks(s.db, s.freq, s.held, 100, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 100, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     s.db[47] = -60;
     s.db[52] = -30;
-    detectPeaks(s.db, s.freq, s.held, 100, 2000, 20, MIN);
+    detectPeaks({ ...s, minimumX: 100, maximumX: 2000, areaShadow: 20, minDecibels: MIN });
     const labels = noLabels();
     expect(labelFrame(s, 3, labels)).toBe(0);
     expect(heldBins(s.held)).toEqual([52]);

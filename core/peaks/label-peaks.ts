@@ -1,5 +1,5 @@
 import type { Decibels } from '../units';
-import { roundHalfUp } from '../pipe/status-text';
+import { roundHalfUp } from '../round-half-up';
 import { heldLevel, type HeldLevels } from './held-level';
 
 /** The page's label arrays: entry k for the k-th labelled peak in ascending frequency. */
@@ -14,15 +14,20 @@ export interface PeakLabels {
  * stands above its bin's current level gets the next label, one decibel above it. Texts of the
  * previous frame are emptied; positions are left as they were. Returns the label count.
  */
-export function labelAndRelease(
-  held: HeldLevels,
-  db: ArrayLike<number>,
-  freq: ArrayLike<number>,
-  top: ArrayLike<number>,
-  minDecibels: Decibels,
-  labels: PeakLabels,
-  trace: ((line: string) => void) | null,
-): number {
+export interface LabelPass {
+  held: HeldLevels;
+  db: ArrayLike<number>;
+  freq: ArrayLike<number>;
+  /** The selected top levels, highest first; its length is the number of peaks kept. */
+  top: ArrayLike<number>;
+  minDecibels: Decibels;
+  labels: PeakLabels;
+  /** Takes the per-peak trace lines, or null for none. */
+  trace: ((line: string) => void) | null;
+}
+
+export function labelAndRelease(pass: LabelPass): number {
+  const { held, db, freq, top, minDecibels, labels, trace } = pass;
   const texts = labels.t;
   for (let k = 0; k < texts.length; k++) texts[k] = '';
   const n = top.length;

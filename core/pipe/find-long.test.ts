@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EARLY_PIPE, findLong, MAIN_PIPE, type PipeConstants } from './find-long';
+import { findLong, type PipeConstants } from './find-long';
+
+// the two sets of constants the pages use
+const MAIN_PIPE: PipeConstants = { speedOfSound: 330, margin: 0.2, marginOf: 'f0' };
+const EARLY_PIPE: PipeConstants = { speedOfSound: 340, margin: 0.2, marginOf: 'f1' };
 
 const MIN = -80;
 const BASE = 11.71875;

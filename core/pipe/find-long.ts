@@ -4,14 +4,10 @@ import type { Decibels } from '../units';
 /** The constants of an estimate: speed of sound in m/s and the tolerance, relative to f0 or f1. */
 export interface PipeConstants {
   speedOfSound: number;
+  /** Fraction of f0 or f1 within which f1 must lie of 2·f0 (open) or 3·f0 (closed). */
   margin: number;
   marginOf: 'f0' | 'f1';
 }
-
-export const MAIN_PIPE: PipeConstants = { speedOfSound: 330, margin: 0.2, marginOf: 'f0' };
-
-/** The early page's identification: a faster sound and a tolerance taken from the second peak. */
-export const EARLY_PIPE: PipeConstants = { speedOfSound: 340, margin: 0.2, marginOf: 'f1' };
 
 /** Length in metres; null when the held peaks fit no pipe. */
 export type PipeResult = { kind: 'open' | 'closed'; length: number } | null;

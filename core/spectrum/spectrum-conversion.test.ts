@@ -10,7 +10,14 @@ describe('spectrum conversion', () => {
     [255, -80, -30, -30],
   ])('byte %i with range %i..%i gives %f dB', (byte, min, max, want) => {
     const db = new Float64Array(1);
-    convertSpectrum([byte], min, max, 1, db, new Float64Array(1));
+    convertSpectrum({
+      bytes: [byte],
+      minDecibels: min,
+      maxDecibels: max,
+      baseFreq: 1,
+      db,
+      freq: new Float64Array(1),
+    });
     expect(db[0]).toBe(want);
   });
 
@@ -19,7 +26,14 @@ describe('spectrum conversion', () => {
     expect(base).toBe(11.71875);
     const bins = 4096 / 2;
     const freq = new Float64Array(bins);
-    convertSpectrum(new Uint8Array(bins), -80, -20, base, new Float64Array(bins), freq);
+    convertSpectrum({
+      bytes: new Uint8Array(bins),
+      minDecibels: -80,
+      maxDecibels: -20,
+      baseFreq: base,
+      db: new Float64Array(bins),
+      freq,
+    });
     expect(freq[0]).toBe(0);
     expect(freq[47]).toBe(550.78125);
     expect(freq[bins - 1]).toBe(2047 * 11.71875);
@@ -27,7 +41,14 @@ describe('spectrum conversion', () => {
 
   it('writes only as many bins as every array holds', () => {
     const db = new Float64Array([NaN, NaN, NaN]);
-    convertSpectrum(new Uint8Array([255, 255]), -80, -20, 10, db, new Float64Array(3));
+    convertSpectrum({
+      bytes: new Uint8Array([255, 255]),
+      minDecibels: -80,
+      maxDecibels: -20,
+      baseFreq: 10,
+      db,
+      freq: new Float64Array(3),
+    });
     expect(Array.from(db)).toEqual([-20, -20, NaN]);
   });
 });

@@ -6,14 +6,17 @@ type Writable = { [i: number]: number; length: number };
  * One pass over the bins: byte b becomes min + (b / 255) · |min − max| dB, and bin i
  * lies at i · baseFreq Hz. Writes as many bins as all three arrays hold.
  */
-export function convertSpectrum(
-  bytes: ArrayLike<number>,
-  minDecibels: Decibels,
-  maxDecibels: Decibels,
-  baseFreq: Hertz,
-  db: Writable,
-  freq: Writable,
-): void {
+export interface SpectrumConversion {
+  bytes: ArrayLike<number>;
+  minDecibels: Decibels;
+  maxDecibels: Decibels;
+  baseFreq: Hertz;
+  db: Writable;
+  freq: Writable;
+}
+
+export function convertSpectrum(conversion: SpectrumConversion): void {
+  const { bytes, minDecibels, maxDecibels, baseFreq, db, freq } = conversion;
   const range = Math.abs(minDecibels - maxDecibels);
   const n = Math.min(bytes.length, db.length, freq.length);
   for (let i = 0; i < n; i++) {

@@ -171,3 +171,110 @@ export interface TextSetProps extends DrawingProps {
   moveGroup?: boolean;
   interacted?: number;
 }
+
+/** The properties of each kind of element, by kind. */
+export interface ElementProps {
+  panel: PanelProps;
+  label: LabelProps;
+  comboBox: ComboBoxProps;
+  numberField: NumberFieldProps;
+  checkBox: CheckBoxProps;
+  button: ButtonProps;
+  twoStateButton: TwoStateButtonProps;
+  plottingPanel: PlottingPanelProps;
+  trace: TraceProps;
+  markSet: MarkSetProps;
+  group: GroupProps;
+  text: TextProps;
+  textSet: TextSetProps;
+}
+
+export type ElementKind = keyof ElementProps;
+export type PropsOf<K extends ElementKind> = ElementProps[K];
+export type PropName<K extends ElementKind> = keyof ElementProps[K] & string;
+
+/** The events each kind of element fires, by the names its actions are registered under. */
+export interface ElementEvents {
+  panel: never;
+  label: never;
+  comboBox: 'change';
+  numberField: 'change';
+  checkBox: 'change';
+  button: 'click';
+  twoStateButton: 'on' | 'off';
+  plottingPanel: 'press' | 'doubleClick' | 'drag' | 'zoom' | 'move' | 'resize';
+  trace: never;
+  markSet: never;
+  group: never;
+  text: never;
+  textSet: 'drag';
+}
+
+export type EventOf<K extends ElementKind> = ElementEvents[K];
+
+const BLOCK = { display: true } as const;
+const DRAWING = { visible: true } as const;
+
+/**
+ * What a property that was never set means, kind by kind: what the renderers draw without it.
+ * A property missing here has no value of its own (an empty text, no tooltip, no font change).
+ */
+export const ELEMENT_DEFAULTS = {
+  panel: { ...BLOCK, layout: 'block' },
+  label: BLOCK,
+  comboBox: { ...BLOCK, options: [], selected: [] },
+  numberField: { ...BLOCK, editable: false },
+  checkBox: { ...BLOCK, checked: false },
+  button: BLOCK,
+  twoStateButton: { ...BLOCK, state: false },
+  plottingPanel: {
+    ...BLOCK,
+    minX: 0,
+    maxX: 1,
+    minY: 0,
+    maxY: 1,
+    xTickStep: 0,
+    yTickStep: 0,
+    xFixedTick: 0,
+    yFixedTick: 0,
+    gutters: [0, 0, 0, 0],
+    showFrame: false,
+    interactive: true,
+    zoomable: false,
+    dragAxes: 'none',
+    drawingWidth: 800,
+    drawingHeight: 600,
+  },
+  trace: {
+    ...DRAWING,
+    // an area mark is 1 px wide without markWidth, a square one 5 px
+    markKind: 'square',
+    markHeight: 0,
+    markOutlineWidth: 1,
+    markOutlineOn: false,
+    linesOn: false,
+  },
+  markSet: { ...DRAWING, markKind: 'square', markWidth: 5, markHeight: 0 },
+  group: { ...DRAWING, dy: 0 },
+  text: { ...DRAWING, text: '', anchor: 'center', live: false },
+  textSet: { ...DRAWING, anchor: 'center', movable: 'none', moveGroup: false },
+} as const satisfies { readonly [K in ElementKind]: PropsOf<K> };
+
+type Defaulted<K extends ElementKind> = keyof (typeof ELEMENT_DEFAULTS)[K] & PropName<K>;
+
+/** An element seen through the properties of its kind. */
+export interface ElementOf<K extends ElementKind> {
+  readonly name: string;
+  readonly kind: K;
+  get<P extends PropName<K>>(prop: P): PropsOf<K>[P];
+  set<P extends PropName<K>>(prop: P, value: PropsOf<K>[P]): unknown;
+}
+
+/** The element's property, or its kind's default where it was never set. */
+export function propOrDefault<K extends ElementKind, P extends Defaulted<K>>(
+  element: ElementOf<K>,
+  prop: P,
+): NonNullable<PropsOf<K>[P]> {
+  const defaults = ELEMENT_DEFAULTS[element.kind] as unknown as Required<PropsOf<K>>;
+  return element.get(prop) ?? (defaults[prop] as NonNullable<PropsOf<K>[P]>);
+}

@@ -1,18 +1,7 @@
+import type { ElementKind } from './element-props';
+
 /** The kinds of element a view is made of. */
-export type ElementKind =
-  | 'panel'
-  | 'label'
-  | 'comboBox'
-  | 'numberField'
-  | 'checkBox'
-  | 'button'
-  | 'twoStateButton'
-  | 'plottingPanel'
-  | 'trace'
-  | 'markSet'
-  | 'group'
-  | 'text'
-  | 'textSet';
+export type { ElementKind };
 
 export type Props = Record<string, unknown>;
 export type Action = (payload?: unknown) => void;

@@ -1,4 +1,5 @@
 import { Binder } from './binder';
+import type { ElementOf } from './element-props';
 import { ViewElement, type ElementKind, type Props } from './view-element';
 
 /** What draws a view. The headless renderer keeps the properties and draws nothing. */
@@ -55,6 +56,13 @@ export class View {
     const el = this.byName.get(name);
     if (!el) throw new Error(`no element named ${name}`);
     return el;
+  }
+
+  /** The element of this name seen through its kind's properties; throws when it is of another kind. */
+  getAs<K extends ElementKind>(name: string, kind: K): ElementOf<K> {
+    const el = this.get(name);
+    if (el.kind !== kind) throw new Error(`element ${name} is a ${el.kind}, not a ${kind}`);
+    return el as unknown as ElementOf<K>;
   }
 
   find(name: string): ViewElement | undefined {

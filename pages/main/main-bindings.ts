@@ -1,45 +1,27 @@
-import { roundHalfUp } from '../../core/pipe/status-text';
+import { roundHalfUp } from '../../core';
+import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
+import { propOrDefault } from '../../kit/view/element-props';
 import type { PageContext } from '../shared/page-context';
 import type { ActionSpec, BindingSpec } from '../shared/page-recipe';
-import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
+import { action, both, shows, twoWay } from '../shared/screen-parts';
 
 /** X tick step: maximumXs / 100 rounded (halves up), times `hertzPerHundred`. */
 export const xTickStep =
   (hertzPerHundred: number) =>
   (p: PageContext): number =>
-    roundHalfUp((p.v.maximumXs as number) / 100) * hertzPerHundred;
+    roundHalfUp(p.v.maximumXs / 100) * hertzPerHundred;
 
 /** One frequency bin in pixels at the plot's current scale. */
 export function markWidth(p: PageContext): number {
   const plot = p.el('plottingPanel');
-  const width = plot.get<number | undefined>('drawingWidth') ?? 800;
-  const span = (plot.get<number>('maxX') ?? 0) - (plot.get<number>('minX') ?? 0);
-  const w = (width * (p.v.baseFreq as number)) / span;
+  const width = propOrDefault(plot, 'drawingWidth');
+  const span = (plot.get('maxX') ?? 0) - (plot.get('minX') ?? 0);
+  const w = (width * (p.v.baseFreq ?? NaN)) / span;
   return Number.isFinite(w) && w > 0 ? w : 0;
 }
 
 /** Half the shown span: where the page's texts stand. */
-export const halfSpan = (p: PageContext): number => ((p.v.maximumX as number) - (p.v.minimumX as number)) / 2;
-
-/** A two-way binding of an element property to a page variable. */
-export const both = (el: string, prop: string, variable: string): BindingSpec => ({
-  el,
-  prop,
-  get: (p) => p.v[variable],
-  set: (p, value) => {
-    p.v[variable] = value;
-  },
-});
-
-/** A one-way binding to an expression. */
-export const shows = (el: string, prop: string, get: (p: PageContext) => unknown): BindingSpec => ({
-  el,
-  prop,
-  get,
-});
-
-const fonts = (variable: string, targets: readonly (readonly [string, string])[]): BindingSpec[] =>
-  targets.map(([el, prop]) => both(el, prop, variable));
+export const halfSpan = (p: PageContext): number => (p.v.maximumX - p.v.minimumX) / 2;
 
 export const MAIN_BINDINGS: readonly BindingSpec[] = [
   both('baseFreqValue', 'value', 'baseFreq'),
@@ -64,47 +46,41 @@ export const MAIN_BINDINGS: readonly BindingSpec[] = [
   both('labelSet', 'interacted', 'elementinteracted'),
   shows('text', 'x', halfSpan),
   shows('playpause', 'x', halfSpan),
-  shows('playpause', 'y', (p) => (p.v.maxDecibels as number) - 5),
+  shows('playpause', 'y', (p) => p.v.maxDecibels - 5),
   shows('playpause', 'visible', (p) => p.v._isPlaying),
   shows('playpause2', 'x', halfSpan),
-  shows('playpause2', 'y', (p) => (p.v.maxDecibels as number) - 5),
+  shows('playpause2', 'y', (p) => p.v.maxDecibels - 5),
   shows('playpause2', 'visible', (p) => p.v._isPaused),
-  shows('xaxistext', 'x', (p) => (p.v.maximumX as number) - 10),
-  shows('xaxistext', 'y', (p) => (p.v.minDecibels as number) + 5),
+  shows('xaxistext', 'x', (p) => p.v.maximumX - 10),
+  shows('xaxistext', 'y', (p) => p.v.minDecibels + 5),
   both('axisself', 'x', 'xaxisself'),
   shows('axisself', 'y', () => AXIS_NUMBER_LEVELS),
-  {
-    el: 'axisself',
-    prop: 'texts',
-    get: (p) => (p.v.xaxisself as number[]).map((n) => String(n)),
-    set: (p, value) => {
-      p.v.xaxisself = Array.from(value as ArrayLike<string>, Number);
+  twoWay(
+    'axisself',
+    'texts',
+    (p) => p.v.xaxisself.map((n) => String(n)),
+    (p, value) => {
+      p.v.xaxisself = Array.from(value ?? [], Number);
     },
-  },
+  ),
   shows('runPauseButton', 'state', (p) => p.v._isPaused),
-  ...fonts('fontmenu', [
-    ['configPanel', 'font'],
-    ['fftSizeBox', 'font'],
-    ['peakShadow', 'font'],
-    ['executionPanel', 'font'],
-    ['runPauseButton', 'font'],
-    ['resetButton', 'font'],
-  ]),
-  ...fonts('fontaxis', [
-    ['baseFreqValue', 'font'],
-    ['plottingPanel', 'titleFont'],
-    ['plottingPanel', 'xTitleFont'],
-    ['plottingPanel', 'yTitleFont'],
-    ['xaxistext', 'font'],
-    ['axisself', 'font'],
-  ]),
-  ...fonts('font', [
-    ['maxFreqValue', 'font'],
-    ['labelSet', 'font'],
-    ['text', 'font'],
-    ['playpause', 'font'],
-    ['playpause2', 'font'],
-  ]),
+  both('configPanel', 'font', 'fontmenu'),
+  both('fftSizeBox', 'font', 'fontmenu'),
+  both('peakShadow', 'font', 'fontmenu'),
+  both('executionPanel', 'font', 'fontmenu'),
+  both('runPauseButton', 'font', 'fontmenu'),
+  both('resetButton', 'font', 'fontmenu'),
+  both('baseFreqValue', 'font', 'fontaxis'),
+  both('plottingPanel', 'titleFont', 'fontaxis'),
+  both('plottingPanel', 'xTitleFont', 'fontaxis'),
+  both('plottingPanel', 'yTitleFont', 'fontaxis'),
+  both('xaxistext', 'font', 'fontaxis'),
+  both('axisself', 'font', 'fontaxis'),
+  both('maxFreqValue', 'font', 'font'),
+  both('labelSet', 'font', 'font'),
+  both('text', 'font', 'font'),
+  both('playpause', 'font', 'font'),
+  both('playpause2', 'font', 'font'),
 ];
 
 /** The frequency numbers stand just above the bottom edge. */
@@ -138,20 +114,20 @@ export function maxFrequencyChange(p: PageContext): void {
 export function plotGesture(p: PageContext): void {
   const plot = p.el('plottingPanel');
   p.v.minDecibels = -80;
-  plot.set('minY', Math.max(plot.get<number>('minY'), -60));
-  plot.set('minX', Math.max(plot.get<number>('minX'), 0));
-  if ((p.v.minimumX as number) < 0) p.v.minimumX = 0;
+  plot.set('minY', Math.max(plot.get('minY') ?? NaN, -60));
+  plot.set('minX', Math.max(plot.get('minX') ?? NaN, 0));
+  if (p.v.minimumX < 0) p.v.minimumX = 0;
 }
 
 export const MAIN_ACTIONS: readonly ActionSpec[] = [
-  { el: 'fftSizeBox', event: 'change', run: fftSizeChange },
-  { el: 'maxFreqValue', event: 'change', run: maxFrequencyChange },
-  { el: 'plottingPanel', event: 'resize', run: plotGesture },
-  { el: 'plottingPanel', event: 'drag', run: plotGesture },
-  { el: 'plottingPanel', event: 'zoom', run: plotGesture },
-  { el: 'plottingPanel', event: 'move', run: reselectFftSize },
-  { el: 'labelSet', event: 'drag', run: () => {} },
-  { el: 'runPauseButton', event: 'on', run: (p) => p.op('play') },
-  { el: 'runPauseButton', event: 'off', run: (p) => p.run.pause() },
-  { el: 'resetButton', event: 'click', run: (p) => p.run.reset() },
+  action('fftSizeBox', 'change', fftSizeChange),
+  action('maxFreqValue', 'change', maxFrequencyChange),
+  action('plottingPanel', 'resize', plotGesture),
+  action('plottingPanel', 'drag', plotGesture),
+  action('plottingPanel', 'zoom', plotGesture),
+  action('plottingPanel', 'move', reselectFftSize),
+  action('labelSet', 'drag', () => {}),
+  action('runPauseButton', 'on', (p) => p.op('play')),
+  action('runPauseButton', 'off', (p) => p.run.pause()),
+  action('resetButton', 'click', (p) => p.run.reset()),
 ];

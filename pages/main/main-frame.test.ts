@@ -16,7 +16,7 @@ const labels = () =>
     .get('labelSet')
     .get<string[]>('texts')
     .filter((t) => t !== '');
-const held = () => m._context.v.peakArray as Float64Array;
+const held = () => m._context.v.peakArray;
 
 /** Bins 47, 94, 141 at 48 kHz and FFT 4096: 550.78, 1101.56, 1652.34 Hz, an open pipe of 0.3 m. */
 function sound(byte: number, bins = [47, 94, 141]): void {

@@ -1,21 +1,28 @@
-import type { AnalyserPort } from '../../core/capture/audio-ports';
-import { clearDue, clearHeld } from '../../core/peaks/clear-peaks';
-import { detectPeaks } from '../../core/peaks/detect-peaks';
-import { labelAndRelease } from '../../core/peaks/label-peaks';
-import { selectTop } from '../../core/peaks/select-top';
-import { findLong, MAIN_PIPE, type PipeConstants, type PipeResult } from '../../core/pipe/find-long';
-import { mainStatusText } from '../../core/pipe/status-text';
-import { convertSpectrum } from '../../core/spectrum/spectrum-conversion';
+import {
+  clearDue,
+  clearHeld,
+  convertSpectrum,
+  detectPeaks,
+  findLong,
+  labelAndRelease,
+  selectTop,
+  type PipeConstants,
+  type PipeResult,
+} from '../../core';
 import type { PageContext } from '../shared/page-context';
 import type { Block } from '../shared/page-recipe';
+import { MAIN_PIPE, mainStatusText } from './main-pipe';
+
+/** Held peaks are all cleared at the first frame after more than this. */
+export const CLEARING_INTERVAL_MS = 5000;
 
 export interface FrameStepOptions {
   /** Write the per-frame peak trace ("---" and the top values) to the console. */
   trace: boolean;
   /** End at once while no analyser exists. */
   needsAnalyser: boolean;
-  /** Keep the top levels in this page variable instead of a frame-local list. */
-  topInto?: string;
+  /** Keep the top levels in this page variable as well. */
+  topInto?: 'outp';
 }
 
 /**
@@ -26,45 +33,55 @@ export function frameStep(options: FrameStepOptions): Block {
   let top = new Float64Array(0);
   return (p) => {
     const { v } = p;
-    const analyser = v.analyser as AnalyserPort | undefined;
+    const analyser = v.analyser;
     if (options.needsAnalyser && !analyser) return;
-    const data = v.dataArray as Uint8Array;
+    const data = v.dataArray;
     analyser?.getByteFrequencyData(data);
     const bins = data.length;
     // Arrays are re-made only when their size no longer fits (a record or a size change).
-    if ((v.dbArray as Float64Array).length !== bins) v.dbArray = new Float64Array(bins);
-    if ((v.freqArray as Float64Array).length !== bins) v.freqArray = new Float64Array(bins);
-    const db = v.dbArray as Float64Array;
-    const freq = v.freqArray as Float64Array;
-    const min = v.minDecibels as number;
-    const max = v.maxDecibels as number;
-    convertSpectrum(data, min, max, v.baseFreq as number, db, freq);
-    const held = v.peakArray as Float64Array;
-    detectPeaks(db, freq, held, v.minimumX as number, v.maximumX as number, v.areaShadow as number, min);
-    const n = Math.max(0, (v.howmanypeaks as number) | 0);
+    if (v.dbArray.length !== bins) v.dbArray = new Float64Array(bins);
+    if (v.freqArray.length !== bins) v.freqArray = new Float64Array(bins);
+    const db = v.dbArray;
+    const freq = v.freqArray;
+    const min = v.minDecibels;
+    const max = v.maxDecibels;
+    convertSpectrum({
+      bytes: data,
+      minDecibels: min,
+      maxDecibels: max,
+      baseFreq: v.baseFreq ?? NaN,
+      db,
+      freq,
+    });
+    const held = v.peakArray;
+    detectPeaks({
+      db,
+      freq,
+      held,
+      minimumX: v.minimumX,
+      maximumX: v.maximumX,
+      areaShadow: v.areaShadow,
+      minDecibels: min,
+    });
+    const n = Math.max(0, v.howmanypeaks | 0);
     if (top.length !== n) top = new Float64Array(n);
     selectTop(held, min, top);
-    labelAndRelease(
+    labelAndRelease({
       held,
       db,
       freq,
       top,
-      min,
-      { x: v.xlabel as number[], y: v.ylabel as number[], t: v.tlabel as string[] },
-      options.trace ? p.env.log : null,
-    );
+      minDecibels: min,
+      labels: { x: v.xlabel, y: v.ylabel, t: v.tlabel },
+      trace: options.trace ? p.env.log : null,
+    });
     if (options.topInto) v[options.topInto] = Array.from(top);
   };
 }
 
 /** The estimate from the held peaks of this frame. */
 export function estimate(p: PageContext, constants: PipeConstants = MAIN_PIPE): PipeResult {
-  return findLong(
-    p.v.peakArray as Float64Array,
-    p.v.freqArray as Float64Array,
-    p.v.minDecibels as number,
-    constants,
-  );
+  return findLong(p.v.peakArray, p.v.freqArray, p.v.minDecibels, constants);
 }
 
 /** Block `findlong`: the estimate into the status text. */
@@ -75,8 +92,8 @@ export const findlongBlock: Block = (p) => {
 /** Block `resetpeakevery3sec`: the clearing at the first frame after more than 5 s. */
 export const clearingBlock: Block = (p) => {
   const now = p.env.now();
-  if (!clearDue(now, p.v.myTime as number)) return;
-  clearHeld(p.v.peakArray as Float64Array, p.v.minDecibels as number);
+  if (!clearDue(now, p.v.myTime ?? NaN, CLEARING_INTERVAL_MS)) return;
+  clearHeld(p.v.peakArray, p.v.minDecibels);
   p.v.myTime = now;
 };
 

@@ -3,7 +3,7 @@ import { ManualClock } from '../../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../shared/build-page';
 import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
 import { mainRecipe } from './main-recipe';
-import { MAIN_RECORD_KEYS } from './main-variables';
+import { MAIN_RECORD_KEYS, mainDisplayDefaults, mainVariableDefaults } from './main-variables';
 
 let audio: ScriptedAudio;
 let env: TestEnvironment;
@@ -59,6 +59,15 @@ describe('main page at load', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('gives its defaults from the variable table: variables, then display values, each in record order', () => {
+    const m = page();
+    const order = (keys: string[]) => keys.map((k) => MAIN_RECORD_KEYS.indexOf(k as never));
+    const variables = Object.keys(mainVariableDefaults(m._context));
+    const display = Object.keys(mainDisplayDefaults(m._context));
+    expect(order(variables)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 14, 15, 16, 17, 18, 19]);
+    expect(order(display)).toEqual([20, 21, 22, 23, 24, 25]);
   });
 
   it('registers its blocks in order with their flags', () => {

@@ -1,4 +1,4 @@
-import type { AudioContextPort, AudioPorts, MediaStreamPort } from '../../core/capture/audio-ports';
+import type { AudioContextPort, AudioPorts, MediaStreamPort } from '../../core';
 import type { DisplayFacts, HostBridge, PageEnvironment } from './page-context';
 
 type LegacyGetUserMedia = (c: unknown, ok: (s: MediaStreamPort) => void, fail: (e: unknown) => void) => void;

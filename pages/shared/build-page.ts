@@ -1,11 +1,14 @@
-import { CaptureChains } from '../../core/capture/capture-chain';
+import { CaptureChains } from '../../core';
 import type { FrameClock } from '../../kit/runner/frame-clock';
 import { ModelRunner } from '../../kit/runner/model-runner';
 import type { PageVisibility } from '../../kit/runner/page-visibility';
 import { View, type ViewRenderer } from '../../kit/view/view';
 import type { PageContext, PageEnvironment, PageVariables } from './page-context';
 import type { PageRecipe } from './page-recipe';
+import { ANALYSER_ELEMENTS } from './analyser-elements';
 import { checkValue } from './record-rules';
+
+type AnyOperation = (p: PageContext, ...args: unknown[]) => unknown;
 
 /** The entry's four arguments. */
 export interface EntryArguments {
@@ -47,61 +50,99 @@ export interface PageModel {
   [operation: string]: unknown;
 }
 
+/**
+ * The entry's work: the runner and the variables without values, the record, the reset blocks,
+ * the blocks in registration order, the run settings, the view and the operations on the model;
+ * then the one view is chosen and the model reset to its defaults.
+ */
 export function buildPage(
   recipe: PageRecipe,
   args: EntryArguments,
   env: PageEnvironment,
   kit: PageKit = {},
 ): PageModel {
-  // 1–2: the runner, the flags and the variables without values
   const runner = new ModelRunner({ clock: kit.clock, visibility: kit.visibility });
-  const v: PageVariables = { _isPlaying: false, _isPaused: true };
-  for (const key of recipe.recordKeys) v[key] = undefined;
-  let view = new View();
-  const chains = new CaptureChains(env.audio);
+  const shown: Shown = { view: new View() };
+  const p = createContext(recipe, runner, env, shown, () => model);
+  const readParameters = recordReader(p);
+  registerResetBlocks(p, args.inputParameters, readParameters);
+  registerBlocks(p);
+  applyRunSettings(runner, recipe.autoplay);
+  const views = viewMaker(p, args, kit);
+  const model = createModel(p, shown, readParameters, views.select, args);
+  model[recipe.viewBuilder] = views.build;
+  model[recipe.viewSelector] = views.select;
+  attachOperations(model, p);
+  model._selectView(0);
+  model._reset();
+  return model;
+}
 
+/** The view the page shows now: a new one at every choice of view. */
+interface Shown {
+  view: View;
+}
+
+type Selector = (topFrame: unknown, viewNumber: number, libraryPath?: string, codebasePath?: string) => View;
+
+/** The page's variables without values, its capture chains, and the context its blocks work on. */
+function createContext(
+  recipe: PageRecipe,
+  runner: ModelRunner,
+  env: PageEnvironment,
+  shown: Shown,
+  model: () => PageModel,
+): PageContext {
+  const v = { _isPlaying: false, _isPaused: true } as PageVariables;
+  for (const key of recipe.recordKeys) (v as unknown as Record<string, unknown>)[key] = undefined;
   const p: PageContext = {
     v,
     recipe,
     runner,
     get view() {
-      return view;
+      return shown.view;
     },
     env,
-    chains,
+    chains: new CaptureChains(env.audio),
     run: {
-      play: () => model._play(),
-      pause: () => model._pause(),
-      step: () => model._step(),
-      reset: () => model._reset(),
-      update: () => model._update(),
+      play: () => model()._play(),
+      pause: () => model()._pause(),
+      step: () => model()._step(),
+      reset: () => model()._reset(),
+      update: () => model()._update(),
     },
-    el: (name) => view.get(name),
-    op: <T>(name: string, ...a: unknown[]) => {
-      const operation = recipe.operations[name] as ((p: PageContext, ...a: unknown[]) => T) | undefined;
+    el: (name) => shown.view.getAs(name, ANALYSER_ELEMENTS[name]),
+    op: (name, ...a) => {
+      const operation = recipe.operations[name] as AnyOperation | undefined;
       if (!operation) throw new Error(`no operation ${name}`);
-      return operation(p, ...a);
+      return operation(p, ...a) as never;
     },
   };
+  return p;
+}
 
-  const copyFlags = (): void => {
-    v._isPaused = runner.isPaused();
-    v._isPlaying = runner.isPlaying();
-  };
-
-  // 3: the record
-  const readParameters = (record: Record<string, unknown>): void => {
-    for (const key of recipe.recordKeys) {
+/** Applies the record's keys that pass their rules; the others are named in one line each. */
+function recordReader(p: PageContext): (record: Record<string, unknown>) => void {
+  const store = p.v as unknown as Record<string, unknown>;
+  return (record) => {
+    for (const key of p.recipe.recordKeys) {
       if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
-      const rule = recipe.rules[key];
+      const rule = p.recipe.rules[key];
       if (!rule) continue;
       const checked = checkValue(rule, record[key]);
-      if (checked.ok) v[key] = checked.value;
-      else if (rule.kind !== 'handle') env.log(`Parameter ${key} ignored: ${checked.why}`);
+      if (checked.ok) store[key] = checked.value;
+      else if (rule.kind !== 'handle') p.env.log(`Parameter ${key} ignored: ${checked.why}`);
     }
   };
+}
 
-  // 4: reset blocks
+/** Enable flags, variable defaults, display defaults, the input record where readable, run settings. */
+function registerResetBlocks(
+  p: PageContext,
+  inputParameters: unknown,
+  readParameters: (record: Record<string, unknown>) => void,
+): void {
+  const { runner, recipe, chains, v } = p;
   runner.addReset(() => {
     for (const [name, on] of recipe.enableFlags) runner.setPageEnabled(name, on);
   });
@@ -110,34 +151,88 @@ export function buildPage(
     Object.assign(v, recipe.variableDefaults(p));
   });
   runner.addReset(() => Object.assign(v, recipe.displayDefaults(p)));
-  if (args.inputParameters !== undefined && args.inputParameters !== null) {
-    const parsed = runner.parseInputParameters(args.inputParameters);
+  if (inputParameters !== undefined && inputParameters !== null) {
+    const parsed = runner.parseInputParameters(inputParameters);
     if (parsed) runner.addReset(() => readParameters(parsed));
-    else env.log('Input parameters ignored: not a readable record');
+    else p.env.log('Input parameters ignored: not a readable record');
   }
   runner.addReset(() => applyRunSettings(runner, recipe.autoplay));
+}
 
-  // 6: blocks in registration order, then the fixed relation
-  for (const b of recipe.initBlocks) runner.addInitialization(b.name, () => b.run(p));
-  for (const b of recipe.evolutionBlocks) runner.addEvolution(b.name, () => b.run(p));
-  runner.addFixedRelation(copyFlags);
+/** The initialization and evolution blocks in registration order, then the run flags' relation. */
+function registerBlocks(p: PageContext): void {
+  for (const b of p.recipe.initBlocks) p.runner.addInitialization(b.name, () => b.run(p));
+  for (const b of p.recipe.evolutionBlocks) p.runner.addEvolution(b.name, () => b.run(p));
+  p.runner.addFixedRelation(() => copyFlags(p));
+}
 
-  // 7
-  applyRunSettings(runner, recipe.autoplay);
+function copyFlags(p: PageContext): void {
+  p.v._isPaused = p.runner.isPaused();
+  p.v._isPlaying = p.runner.isPlaying();
+}
 
-  const buildScreen = (target: View): void => {
-    for (const spec of recipe.elements) {
-      target.add(spec.kind, spec.name, spec.parent, freshProps(spec.props));
-    }
+function applyRunSettings(runner: ModelRunner, autoplay: boolean): void {
+  runner.setAutoplay(autoplay);
+  runner.setPauseOnPageExit(true);
+  runner.setFps(20);
+  runner.setStepsPerDisplay(1);
+}
+
+/**
+ * The element tree, its bindings and its actions, built into a view at every reset of it.
+ * A binding or action on an element the tree lacks is a fault of the recipe: it throws.
+ */
+function screenBuilder(p: PageContext): (target: View) => void {
+  const { recipe } = p;
+  return (target) => {
+    for (const spec of recipe.elements) target.add(spec.kind, spec.name, spec.parent, freshProps(spec.props));
     for (const b of recipe.bindings) {
-      const el = target.find(b.el);
-      if (!el) continue;
       const set = b.set;
-      target.binder.bind(el, b.prop, () => b.get(p), set ? (value) => set(p, value) : undefined);
+      target.binder.bind(
+        target.get(b.el),
+        b.prop,
+        () => b.get(p),
+        set ? (value) => set(p, value) : undefined,
+      );
     }
-    for (const a of recipe.actions) target.find(a.el)?.on(a.event, (payload) => a.run(p, payload));
+    for (const a of recipe.actions) target.get(a.el).on(a.event, (payload) => a.run(p, payload));
   };
+}
 
+/**
+ * The view builder (a view over the top frame whose reset builds the screen) and the view
+ * selector (one view, whatever the number, with the resource paths where given).
+ */
+function viewMaker(
+  p: PageContext,
+  args: EntryArguments,
+  kit: PageKit,
+): { build: (topFrame: unknown) => View; select: Selector } {
+  const buildScreen = screenBuilder(p);
+  const build = (topFrame: unknown): View => {
+    const built = new View();
+    if (kit.renderer) built.renderer = kit.renderer(built, { ...args, topFrame });
+    built.resetHook = buildScreen;
+    return built;
+  };
+  const select: Selector = (topFrame, _viewNumber, libraryPath, codebasePath) => {
+    const built = build(topFrame);
+    if (libraryPath !== undefined) built.libraryPath = libraryPath;
+    if (codebasePath !== undefined) built.resourcePath = codebasePath;
+    return built;
+  };
+  return { build, select };
+}
+
+/** The model: run flags and operations, the record operations, and the choice of view. */
+function createModel(
+  p: PageContext,
+  shown: Shown,
+  readParameters: (record: Record<string, unknown>) => void,
+  selectView: Selector,
+  args: EntryArguments,
+): PageModel {
+  const { v, runner, recipe } = p;
   const model: PageModel = {
     get _isPlaying() {
       return v._isPlaying;
@@ -149,7 +244,7 @@ export function buildPage(
     _inputAndPublicParameters: [...recipe.recordKeys],
     _outputAndPublicParameters: [...recipe.recordKeys],
     get _view() {
-      return view;
+      return shown.view;
     },
     _context: p,
     _play() {
@@ -168,8 +263,8 @@ export function buildPage(
     },
     _reset() {
       runner.reset();
-      copyFlags();
-      view.refresh();
+      copyFlags(p);
+      shown.view.refresh();
     },
     _update() {
       runner.update();
@@ -177,6 +272,29 @@ export function buildPage(
     _setPageEnabled(name, value) {
       runner.setPageEnabled(name, value);
     },
+    ...recordOperations(p, readParameters),
+    _fontResized(base, size, change) {
+      shown.view.fontResized(base, size, change);
+    },
+    _selectView(viewNumber) {
+      shown.view = selectView(args.topFrame, viewNumber, args.libraryPath, args.codebasePath);
+      runner.setView(shown.view);
+      return shown.view;
+    },
+    _getViews() {
+      return [{ width: 800, height: 600 }];
+    },
+  };
+  return model;
+}
+
+/** The public record: read out whole (handles as null), applied key by key. */
+function recordOperations(
+  p: PageContext,
+  readParameters: (record: Record<string, unknown>) => void,
+): Pick<PageModel, '_userSerialize' | '_readParameters' | '_userUnserialize'> {
+  const { v, recipe, runner } = p;
+  return {
     _userSerialize() {
       const record: Record<string, unknown> = {};
       for (const key of recipe.recordKeys) record[key] = recipe.rules[key]?.kind === 'handle' ? null : v[key];
@@ -187,54 +305,14 @@ export function buildPage(
       readParameters(record);
       runner.update();
     },
-    _fontResized(base, size, change) {
-      view.fontResized(base, size, change);
-    },
-    _selectView(viewNumber) {
-      view = selectView(args.topFrame, viewNumber, args.libraryPath, args.codebasePath);
-      runner.setView(view);
-      return view;
-    },
-    _getViews() {
-      return [{ width: 800, height: 600 }];
-    },
   };
-  /** The view builder: a view over the top frame whose reset builds the screen and its bindings. */
-  const buildView = (topFrame: unknown): View => {
-    const built = new View();
-    if (kit.renderer) built.renderer = kit.renderer(built, { ...args, topFrame });
-    built.resetHook = buildScreen;
-    return built;
-  };
-  /** The view selector: one view, whatever the number, with the resource paths where given. */
-  const selectView = (
-    topFrame: unknown,
-    _viewNumber: number,
-    libraryPath?: string,
-    codebasePath?: string,
-  ): View => {
-    const built = buildView(topFrame);
-    if (libraryPath !== undefined) built.libraryPath = libraryPath;
-    if (codebasePath !== undefined) built.resourcePath = codebasePath;
-    return built;
-  };
-  model[recipe.viewBuilder] = buildView;
-  model[recipe.viewSelector] = selectView;
-  for (const name of Object.keys(recipe.operations)) {
-    model[name] = (...a: unknown[]) => p.op(name, ...a);
-  }
-
-  // 8: choose the view, build it and reset to the defaults
-  model._selectView(0);
-  model._reset();
-  return model;
 }
 
-function applyRunSettings(runner: ModelRunner, autoplay: boolean): void {
-  runner.setAutoplay(autoplay);
-  runner.setPauseOnPageExit(true);
-  runner.setFps(20);
-  runner.setStepsPerDisplay(1);
+/** The page's own operations, on the model under their names. */
+function attachOperations(model: PageModel, p: PageContext): void {
+  for (const [name, operation] of Object.entries(p.recipe.operations) as [string, AnyOperation][]) {
+    model[name] = (...a: unknown[]) => operation(p, ...a);
+  }
 }
 
 /** Settings are applied fresh at every build: no array is shared between two trees. */

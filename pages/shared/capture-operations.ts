@@ -1,6 +1,4 @@
-import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
-import { errorText } from '../../core/capture/capture-chain';
-import { binWidth } from '../../core/spectrum/spectrum-conversion';
+import { binWidth, errorText } from '../../core';
 import type { PageContext } from './page-context';
 
 export const SMOOTHING = 0.85;
@@ -14,8 +12,8 @@ export function initUserMedia(p: PageContext, completion?: () => void): void {
   if (p.recipe.ignorePendingStart && p.chains.pending) return;
   const { v } = p;
   const chain = p.chains.create({
-    minDecibels: v.minDecibels as number,
-    maxDecibels: v.maxDecibels as number,
+    minDecibels: v.minDecibels,
+    maxDecibels: v.maxDecibels,
     smoothing: SMOOTHING,
   });
   if (!chain) return;
@@ -39,7 +37,7 @@ export function allocateSpectrum(p: PageContext, size: number): void {
   const { v } = p;
   v.freqArray = new Float64Array(bins).fill(NaN);
   v.dbArray = new Float64Array(bins).fill(NaN);
-  v.peakArray = new Float64Array(bins).fill(v.minDecibels as number);
+  v.peakArray = new Float64Array(bins).fill(v.minDecibels);
   v.dataArray = new Uint8Array(bins);
 }
 
@@ -54,15 +52,15 @@ export function setFftSize(p: PageContext, size: unknown): void {
   const n = fftSizeOf(size);
   if (n === null) return;
   const { v } = p;
-  const analyser = v.analyser as AnalyserPort | undefined;
+  const analyser = v.analyser;
   if (analyser) analyser.fftSize = n;
   allocateSpectrum(p, n);
-  const ctx = v.audioCtx as AudioContextPort | undefined;
+  const ctx = v.audioCtx;
   v.baseFreq = ctx ? binWidth(ctx.sampleRate, n) : NaN;
 }
 
 /** The first selected option of the FFT size box. */
 export function selectedFftSize(p: PageContext): unknown {
-  const selected = p.el('fftSizeBox').get<readonly string[] | undefined>('selected');
+  const selected = p.el('fftSizeBox').get('selected');
   return selected?.[0];
 }

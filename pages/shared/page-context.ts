@@ -1,15 +1,13 @@
-import type { AudioPorts } from '../../core/capture/audio-ports';
-import type { CaptureChains } from '../../core/capture/capture-chain';
+import type { AudioPorts, CaptureChains } from '../../core';
 import type { ModelRunner } from '../../kit/runner/model-runner';
+import type { ElementOf } from '../../kit/view/element-props';
 import type { View } from '../../kit/view/view';
-import type { ViewElement } from '../../kit/view/view-element';
-import type { PageRecipe } from './page-recipe';
+import type { ElementName, KindOf } from './analyser-elements';
+import type { AnalyserVariables } from './analyser-variables';
+import type { OperationName, PageOperations, PageRecipe } from './page-recipe';
 
 /** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
-export type PageVariables = Record<string, unknown> & {
-  _isPlaying: boolean;
-  _isPaused: boolean;
-};
+export type PageVariables = AnalyserVariables;
 
 /** What a page reaches outside itself; swapped for stand-ins in Node. */
 export interface PageEnvironment {
@@ -47,9 +45,10 @@ export interface PageContext {
   readonly chains: CaptureChains;
   /** The run operations, as the model has them. */
   readonly run: RunOperations;
-  el(name: string): ViewElement;
+  /** The element of this name, seen through its kind's properties. */
+  el<N extends ElementName>(name: N): ElementOf<KindOf<N>>;
   /** The page's own operations by name. */
-  op<T = unknown>(name: string, ...args: unknown[]): T;
+  op<K extends OperationName>(name: K, ...args: Parameters<PageOperations[K]>): ReturnType<PageOperations[K]>;
 }
 
 export interface RunOperations {

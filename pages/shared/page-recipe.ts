@@ -1,31 +1,49 @@
+import type { PipeResult } from '../../core';
 import type { ElementKind, Props } from '../../kit/view/view-element';
+import type { ElementName } from './analyser-elements';
+import type { AnalyserVariables, VariableName } from './analyser-variables';
 import type { PageContext } from './page-context';
 
 export type Block = (p: PageContext) => void;
 
+/** The names the analyser pages register their blocks and enable flags under. */
+export type BlockName =
+  | 'initAudiothroughmouseclick'
+  | 'peakreset3sec'
+  | 'Initialization'
+  | 'yellow'
+  | 'evolution'
+  | 'findlong'
+  | 'resetpeakevery3sec'
+  // v3's, v7's and v9's
+  | 'permission'
+  | 'permissions'
+  | 'findLong';
+
 export interface NamedBlock {
-  readonly name: string;
+  readonly name: BlockName;
   readonly run: Block;
 }
 
-/** One element of a view, in building order. */
+/** One element of a view, in building order; made by `element`, so names and properties are checked. */
 export interface ElementSpec {
-  readonly name: string;
+  readonly name: ElementName;
   readonly kind: ElementKind;
-  readonly parent: string | null;
+  readonly parent: ElementName | null;
   readonly props: Props;
 }
 
-/** An element property tied to a getter and, two-way, to a setter into a variable. */
+/** An element property tied to a getter and, two-way, to a setter into a variable; made by `shows` and `both`. */
 export interface BindingSpec {
-  readonly el: string;
+  readonly el: ElementName;
   readonly prop: string;
   readonly get: (p: PageContext) => unknown;
   readonly set?: (p: PageContext, value: unknown) => void;
 }
 
+/** What an element's event runs; made by `action`, so the event is one its kind fires. */
 export interface ActionSpec {
-  readonly el: string;
+  readonly el: ElementName;
   readonly event: string;
   readonly run: (p: PageContext, payload?: unknown) => void;
 }
@@ -41,7 +59,26 @@ export type ValueRule =
   | { kind: 'mixed'; maxLength: number }
   | { kind: 'texts'; maxLength: number };
 
-export type PageOperation = (p: PageContext, ...args: never[]) => unknown;
+/** The pages' own operations, by name, as the model offers them. */
+export interface PageOperations {
+  play(): void;
+  init_user_media(completion?: () => void): void;
+  setFftSize(size: unknown): void;
+  findLong(): PipeResult;
+  changeOrientation(): number;
+}
+
+export type OperationName = keyof PageOperations;
+
+export type OperationTable = {
+  readonly [K in OperationName]?: (
+    p: PageContext,
+    ...args: Parameters<PageOperations[K]>
+  ) => ReturnType<PageOperations[K]>;
+};
+
+/** Variable values a reset gives, in table order; fresh arrays on every call. */
+export type Defaults = (p: PageContext) => Partial<AnalyserVariables>;
 
 /**
  * A page: its variables and defaults, its blocks in registration order, its screen,
@@ -52,14 +89,14 @@ export interface PageRecipe {
   readonly viewSelector: string;
   readonly viewBuilder: string;
   /** The public record: these variables, in this order. */
-  readonly recordKeys: readonly string[];
-  readonly rules: Readonly<Record<string, ValueRule>>;
+  readonly recordKeys: readonly VariableName[];
+  readonly rules: Readonly<Partial<Record<VariableName, ValueRule>>>;
   /** Enable flags set by the first reset block, in order. */
-  readonly enableFlags: readonly (readonly [string, boolean])[];
-  /** The variable defaults, in table order; fresh arrays on every call. */
-  readonly variableDefaults: (p: PageContext) => Record<string, unknown>;
+  readonly enableFlags: readonly (readonly [BlockName, boolean])[];
+  /** The variable defaults, in table order. */
+  readonly variableDefaults: Defaults;
   /** The display defaults (fonts and the like), in order. */
-  readonly displayDefaults: (p: PageContext) => Record<string, unknown>;
+  readonly displayDefaults: Defaults;
   readonly autoplay: boolean;
   readonly initBlocks: readonly NamedBlock[];
   readonly evolutionBlocks: readonly NamedBlock[];
@@ -67,7 +104,7 @@ export interface PageRecipe {
   readonly bindings: readonly BindingSpec[];
   readonly actions: readonly ActionSpec[];
   /** The page's own operations, attached to the model by name (play, setFftSize...). */
-  readonly operations: Readonly<Record<string, (p: PageContext, ...args: never[]) => unknown>>;
+  readonly operations: OperationTable;
   /** Line written when the microphone request fails: the failure text is appended to the prefix. */
   readonly failureLine: (errorText: string) => string;
   /** A press of start while a microphone request is pending starts nothing new. */

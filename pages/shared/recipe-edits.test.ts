@@ -16,28 +16,40 @@ import {
   unbind,
   type RecipeEdit,
 } from './recipe-edits';
+import { element, shows } from './screen-parts';
+import type { ElementName } from './analyser-elements';
 
 const names = (r = mainRecipe) => r.elements.map((e) => e.name);
 
 describe('recipe edits', () => {
   it.each<[string, RecipeEdit]>([
     ['a block', removeBlocks('findLong')],
-    ['a replaced block', replaceBlock('nope', () => {})],
+    ['a replaced block', replaceBlock('permissions', () => {})],
     ['an enable flag', setEnabled({ permission: true })],
-    ['an element to change', changeElement('plot', { width: '1px' })],
-    ['an element to remove', removeElements('texts')],
-    ['a parent to move under', moveElement('trace', { parent: 'nowhere', after: 'shadow' })],
-    ['an element to bind', bind({ el: 'nope', prop: 'x', get: () => 0 })],
-    ['a binding to drop', unbind(['trace', 'font'])],
+    ['an element to change', changeElement('wrappedPanel', { width: '1px' })],
+    ['an element to remove', removeElements('dbArray')],
+    ['a parent to move under', moveElement('trace', { parent: 'wrappedPanel', after: 'shadow' })],
+    ['an element to bind', bind(shows('dbArray', 'x', () => []))],
+    ['a binding to drop', unbind(['trace', 'markFill'])],
     ['an action to drop', removeActions('plottingPanel', 'doubleClick')],
-    ['an element for an action', onEvent('nope', 'click', () => {})],
+    [
+      'an element for an action',
+      (r) => onEvent('runPauseButton', 'on', () => {})(removeElements('executionPanel')(r)),
+    ],
   ])('throws on %s the recipe lacks', (_what, edit) => {
     expect(() => edit(mainRecipe)).toThrow();
   });
 
   it('removes an element with its descendants, their bindings and their actions', () => {
     const r = removeElements('hide', 'configPanel')(mainRecipe);
-    for (const gone of ['hide', 'playpause', 'playpause2', 'configPanel', 'fftSizeBox', 'maxFreqValue']) {
+    for (const gone of [
+      'hide',
+      'playpause',
+      'playpause2',
+      'configPanel',
+      'fftSizeBox',
+      'maxFreqValue',
+    ] as const) {
       expect(names(r)).not.toContain(gone);
       expect(r.bindings.some((b) => b.el === gone) || r.actions.some((a) => a.el === gone)).toBe(false);
     }
@@ -46,7 +58,7 @@ describe('recipe edits', () => {
 
   it('moves an element with its children so that parents still come first', () => {
     const r = moveElement('executionPanel', { parent: 'controlPanel', after: 'peakShadow' })(mainRecipe);
-    const at = (n: string) => names(r).indexOf(n);
+    const at = (n: ElementName) => names(r).indexOf(n);
     expect([at('peakShadow') + 1, at('peakShadow') + 2, at('peakShadow') + 3]).toEqual([
       at('executionPanel'),
       at('runPauseButton'),
@@ -61,8 +73,8 @@ describe('recipe edits', () => {
       mainRecipe,
       removeBlocks('yellow'),
       insertBlock({ name: 'permissions', run: () => {} }, { before: 'Initialization' }),
-      insertBlock({ name: 'last', run: () => {} }, { after: 'resetpeakevery3sec' }, false),
-      insertElement({ name: 'squares', kind: 'markSet', parent: 'plottingPanel' }, { before: 'shadow' }),
+      insertBlock({ name: 'findLong', run: () => {} }, { after: 'resetpeakevery3sec' }, false),
+      insertElement(element('dbArray', 'plottingPanel'), { before: 'shadow' }),
     );
     expect(r.initBlocks.map((b) => b.name)).toEqual([
       'initAudiothroughmouseclick',
@@ -78,10 +90,10 @@ describe('recipe edits', () => {
       'evolution',
       'findlong',
       'resetpeakevery3sec',
-      'last',
+      'findLong',
     ]);
-    expect(r.enableFlags.at(-1)).toEqual(['last', false]);
-    expect(names(r).indexOf('squares')).toBe(names(r).indexOf('shadow') - 1);
+    expect(r.enableFlags.at(-1)).toEqual(['findLong', false]);
+    expect(names(r).indexOf('dbArray')).toBe(names(r).indexOf('shadow') - 1);
   });
 
   it('leaves the recipe it edits unchanged', () => {

@@ -1,6 +1,19 @@
-import type { ElementKind, Props } from '../../kit/view/view-element';
-import type { PageContext } from './page-context';
-import type { ActionSpec, BindingSpec, ElementSpec, NamedBlock, PageRecipe } from './page-recipe';
+import type { EventOf } from '../../kit/view/element-props';
+import type { Props } from '../../kit/view/view-element';
+import type { ElementName, KindOf } from './analyser-elements';
+import type { VariableName } from './analyser-variables';
+import type {
+  ActionSpec,
+  BindingSpec,
+  BlockName,
+  Defaults,
+  ElementSpec,
+  NamedBlock,
+  OperationName,
+  OperationTable,
+  PageRecipe,
+} from './page-recipe';
+import { element, type PropOf, type PropsNamed } from './screen-parts';
 
 /**
  * One named difference of a page from the recipe it is built on. Edits are pure: each returns a
@@ -25,14 +38,12 @@ export const setFields =
 // ---- the record and its defaults
 
 export const setRecordKeys =
-  (keys: readonly string[], rules: PageRecipe['rules'] = {}): RecipeEdit =>
+  (keys: readonly VariableName[], rules: PageRecipe['rules'] = {}): RecipeEdit =>
   (r) => ({ ...r, recordKeys: [...keys], rules: { ...r.rules, ...rules } });
 
-type Defaults = (p: PageContext) => Record<string, unknown>;
-
-function changedDefaults(base: Defaults, changes: Defaults, removed: readonly string[]): Defaults {
+function changedDefaults(base: Defaults, changes: Defaults, removed: readonly VariableName[]): Defaults {
   return (p) => {
-    const out = base(p);
+    const out: Record<string, unknown> = base(p);
     for (const key of removed) {
       if (!(key in out)) throw new Error(`no default for ${key}`);
       delete out[key];
@@ -43,18 +54,18 @@ function changedDefaults(base: Defaults, changes: Defaults, removed: readonly st
 
 /** Changes (or adds) variable defaults, fresh on every reset; `untouched` keys are left to the reset. */
 export const changeVariableDefaults =
-  (changes: Defaults, untouched: readonly string[] = []): RecipeEdit =>
+  (changes: Defaults, untouched: readonly VariableName[] = []): RecipeEdit =>
   (r) => ({ ...r, variableDefaults: changedDefaults(r.variableDefaults, changes, untouched) });
 
 export const changeDisplayDefaults =
-  (changes: Defaults, removed: readonly string[] = []): RecipeEdit =>
+  (changes: Defaults, removed: readonly VariableName[] = []): RecipeEdit =>
   (r) => ({ ...r, displayDefaults: changedDefaults(r.displayDefaults, changes, removed) });
 
 // ---- blocks and their enable flags
 
 type BlockKind = 'initBlocks' | 'evolutionBlocks';
 
-function kindOf(r: PageRecipe, name: string): BlockKind {
+function kindOf(r: PageRecipe, name: BlockName): BlockKind {
   if (r.initBlocks.some((b) => b.name === name)) return 'initBlocks';
   if (r.evolutionBlocks.some((b) => b.name === name)) return 'evolutionBlocks';
   throw new Error(`no block named ${name}`);
@@ -62,7 +73,7 @@ function kindOf(r: PageRecipe, name: string): BlockKind {
 
 /** Removes blocks (of either kind) and their enable flags. */
 export const removeBlocks =
-  (...names: string[]): RecipeEdit =>
+  (...names: BlockName[]): RecipeEdit =>
   (r) => {
     for (const name of names) kindOf(r, name);
     const keep = (b: NamedBlock) => !names.includes(b.name);
@@ -76,15 +87,15 @@ export const removeBlocks =
 
 /** A block of the same name and place that does something else. */
 export const replaceBlock =
-  (name: string, run: NamedBlock['run']): RecipeEdit =>
+  (name: BlockName, run: NamedBlock['run']): RecipeEdit =>
   (r) => {
     const kind = kindOf(r, name);
     return { ...r, [kind]: r[kind].map((b) => (b.name === name ? { name, run } : b)) };
   };
 
 export interface BlockPlace {
-  readonly after?: string;
-  readonly before?: string;
+  readonly after?: BlockName;
+  readonly before?: BlockName;
   /** With neither `after` nor `before`: appended to this kind. */
   readonly kind?: 'init' | 'evolution';
 }
@@ -117,25 +128,25 @@ export const insertBlock =
 
 /** Sets enable flags at reset. */
 export const setEnabled =
-  (flags: Readonly<Record<string, boolean>>): RecipeEdit =>
+  (flags: Readonly<Partial<Record<BlockName, boolean>>>): RecipeEdit =>
   (r) => {
-    for (const name of Object.keys(flags))
+    for (const name of Object.keys(flags) as BlockName[])
       if (!r.enableFlags.some(([n]) => n === name)) throw new Error(`no enable flag ${name}`);
     return { ...r, enableFlags: r.enableFlags.map(([n, on]) => [n, flags[n] ?? on] as const) };
   };
 
 // ---- elements
 
-function indexOfElement(elements: readonly ElementSpec[], name: string): number {
+function indexOfElement(elements: readonly ElementSpec[], name: ElementName): number {
   const i = elements.findIndex((e) => e.name === name);
   if (i < 0) throw new Error(`no element named ${name}`);
   return i;
 }
 
 /** An element and all its descendants, in building order. */
-function subtree(elements: readonly ElementSpec[], name: string): ElementSpec[] {
+function subtree(elements: readonly ElementSpec[], name: ElementName): ElementSpec[] {
   indexOfElement(elements, name);
-  const names = new Set([name]);
+  const names = new Set<string>([name]);
   const out: ElementSpec[] = [];
   for (const e of elements) {
     if (names.has(e.name) || (e.parent !== null && names.has(e.parent))) {
@@ -148,14 +159,14 @@ function subtree(elements: readonly ElementSpec[], name: string): ElementSpec[] 
 
 /** Merges settings into an element; a setting given as undefined is removed (the kind's default). */
 export const changeElement =
-  (name: string, props: Props): RecipeEdit =>
+  <N extends ElementName>(name: N, props: PropsNamed<N>): RecipeEdit =>
   (r) => {
     indexOfElement(r.elements, name);
     return {
       ...r,
       elements: r.elements.map((e) => {
         if (e.name !== name) return e;
-        const merged: Props = { ...e.props, ...props };
+        const merged: Props = { ...e.props, ...(props as Props) };
         for (const [k, value] of Object.entries(props)) if (value === undefined) delete merged[k];
         return { ...e, props: merged };
       }),
@@ -164,9 +175,9 @@ export const changeElement =
 
 /** Removes elements with their descendants, and every binding and action made on them. */
 export const removeElements =
-  (...names: string[]): RecipeEdit =>
+  (...names: ElementName[]): RecipeEdit =>
   (r) => {
-    const gone = new Set(names.flatMap((n) => subtree(r.elements, n).map((e) => e.name)));
+    const gone = new Set<string>(names.flatMap((n) => subtree(r.elements, n).map((e) => e.name)));
     return {
       ...r,
       elements: r.elements.filter((e) => !gone.has(e.name)),
@@ -175,14 +186,12 @@ export const removeElements =
     };
   };
 
-/** Inserts a new element right after a named one's subtree, or right before a named one. */
+/** Inserts a new element (made by `element`) right after a named one's subtree, or right before a named one. */
 export const insertElement =
-  (
-    spec: { name: string; kind: ElementKind; parent: string; props?: Props },
-    place: { after: string } | { before: string },
-  ): RecipeEdit =>
+  (spec: ElementSpec, place: { after: ElementName } | { before: ElementName }): RecipeEdit =>
   (r) => {
     if (r.elements.some((e) => e.name === spec.name)) throw new Error(`element ${spec.name} exists already`);
+    if (spec.parent === null) throw new Error(`element ${spec.name} needs a parent`);
     indexOfElement(r.elements, spec.parent);
     const elements = [...r.elements];
     // after the whole subtree of the named element, so parents keep preceding children
@@ -190,13 +199,13 @@ export const insertElement =
       'after' in place
         ? elements.indexOf(subtree(elements, place.after).pop() as ElementSpec) + 1
         : indexOfElement(elements, place.before);
-    elements.splice(at, 0, { ...spec, props: spec.props ?? {} });
+    elements.splice(at, 0, spec);
     return { ...r, elements };
   };
 
 /** Gives an element (with its descendants) a new parent, building it right after `after`'s subtree. */
 export const moveElement =
-  (name: string, place: { parent: string; after: string }): RecipeEdit =>
+  (name: ElementName, place: { parent: ElementName; after: ElementName }): RecipeEdit =>
   (r) => {
     const moving = subtree(r.elements, name);
     const rest = r.elements.filter((e) => !moving.includes(e));
@@ -212,12 +221,12 @@ export const moveElement =
 
 /** Puts a different element in the place of one; its children move to the new one. */
 export const replaceElement =
-  (name: string, spec: { name: string; kind: ElementKind; props?: Props }): RecipeEdit =>
+  <N extends ElementName>(name: ElementName, by: N, props: PropsNamed<N> = {}): RecipeEdit =>
   (r) => {
     const i = indexOfElement(r.elements, name);
     const old = r.elements[i];
-    const elements = r.elements.map((e) => (e.parent === name ? { ...e, parent: spec.name } : e));
-    elements[i] = { name: spec.name, kind: spec.kind, parent: old.parent, props: spec.props ?? {} };
+    const elements = r.elements.map((e) => (e.parent === name ? { ...e, parent: by } : e));
+    elements[i] = element(by, old.parent, props);
     return {
       ...r,
       elements,
@@ -228,7 +237,10 @@ export const replaceElement =
 
 // ---- bindings
 
-const sameBinding = (b: BindingSpec, el: string, prop: string) => b.el === el && b.prop === prop;
+const sameBinding = (b: BindingSpec, el: ElementName, prop: string) => b.el === el && b.prop === prop;
+
+/** An element and one of its kind's properties. */
+export type BindingKey = { [N in ElementName]: readonly [N, PropOf<N>] }[ElementName];
 
 /** Binds properties anew: an existing binding of the same element and property is replaced in place. */
 export const bind =
@@ -246,7 +258,7 @@ export const bind =
 
 /** Removes the binding of each element and property named. */
 export const unbind =
-  (...keys: (readonly [string, string])[]): RecipeEdit =>
+  (...keys: BindingKey[]): RecipeEdit =>
   (r) => {
     for (const [el, prop] of keys)
       if (!r.bindings.some((b) => sameBinding(b, el, prop))) throw new Error(`no binding of ${el}.${prop}`);
@@ -255,11 +267,11 @@ export const unbind =
 
 // ---- actions
 
-const sameAction = (a: ActionSpec, el: string, event: string) => a.el === el && a.event === event;
+const sameAction = (a: ActionSpec, el: ElementName, event: string) => a.el === el && a.event === event;
 
 /** Sets what an element's event runs: replaces the action in place, or adds it. */
 export const onEvent =
-  (el: string, event: string, run: ActionSpec['run']): RecipeEdit =>
+  <N extends ElementName>(el: N, event: EventOf<KindOf<N>>, run: ActionSpec['run']): RecipeEdit =>
   (r) => {
     indexOfElement(r.elements, el);
     const i = r.actions.findIndex((a) => sameAction(a, el, event));
@@ -271,22 +283,25 @@ export const onEvent =
 
 /** Removes the actions of the events named on one element. */
 export const removeActions =
-  (el: string, ...events: string[]): RecipeEdit =>
+  <N extends ElementName>(el: N, ...events: EventOf<KindOf<N>>[]): RecipeEdit =>
   (r) => {
     for (const event of events)
       if (!r.actions.some((a) => sameAction(a, el, event))) throw new Error(`no action ${el}.${event}`);
-    return { ...r, actions: r.actions.filter((a) => !(a.el === el && events.includes(a.event))) };
+    return {
+      ...r,
+      actions: r.actions.filter((a) => !(a.el === el && (events as readonly string[]).includes(a.event))),
+    };
   };
 
 // ---- operations
 
 /** Adds or replaces the page's own operations. */
 export const setOperations =
-  (operations: PageRecipe['operations']): RecipeEdit =>
+  (operations: OperationTable): RecipeEdit =>
   (r) => ({ ...r, operations: { ...r.operations, ...operations } });
 
 export const removeOperations =
-  (...names: string[]): RecipeEdit =>
+  (...names: OperationName[]): RecipeEdit =>
   (r) => {
     const out = { ...r.operations };
     for (const name of names) {

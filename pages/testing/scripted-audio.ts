@@ -5,7 +5,7 @@ import type {
   AudioPorts,
   MediaConstraintsPort,
   MediaStreamPort,
-} from '../../core/capture/audio-ports';
+} from '../../core';
 import type { PageEnvironment } from '../shared/page-context';
 
 /** An analyser whose bytes the test sets: `bytes[i]` is bin i. */

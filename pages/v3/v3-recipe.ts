@@ -1,18 +1,18 @@
 import { initUserMedia, selectedFftSize } from '../shared/capture-operations';
 import type { PageContext } from '../shared/page-context';
+import { permissionRequest } from '../early/permission-request';
+import { SIZE_BOX_FROM_LIST, sizedInitialization } from '../early/size-box-from-list';
+import { SPECTRUM_BELOW_CONTROLS } from '../early/spectrum-below-controls';
+import { mainRecipe } from '../main/main-recipe';
 import {
   changeVariableDefaults,
   editRecipe,
   insertBlock,
   onEvent,
-  removeActions,
   replaceBlock,
   setFields,
   setOperations,
 } from '../shared/recipe-edits';
-import { v2Recipe } from '../v2/v2-recipe';
-import { permissionRequest } from './permission-request';
-import { SIZE_BOX_FROM_LIST, sizedInitialization } from './size-box-from-list';
 
 export const V3_DIALOG =
   'click on any part of the plotting panel or the reset button to activate microphone!';
@@ -26,12 +26,12 @@ function newChain(p: PageContext): void {
 const initialize = sizedInitialization(100, 4096);
 
 /**
- * Page v3: v2's screen, but capturing from load with autoplay, asking the hosting app for the
+ * Page v3: the screen of v2, but capturing from load with autoplay, asking the hosting app for the
  * permission to record, a new chain at every press on the plot or "↻", "►" that only resumes,
  * the size list of its own and a peak window of 10 bins.
  */
 export const v3Recipe = editRecipe(
-  v2Recipe,
+  mainRecipe,
   setFields({
     entry: 'resomira_v3',
     viewSelector: 'resomira_v3_View',
@@ -40,6 +40,7 @@ export const v3Recipe = editRecipe(
     // every press makes its own request
     ignorePendingStart: false,
   }),
+  SPECTRUM_BELOW_CONTROLS,
   changeVariableDefaults(() => ({ areaShadow: 10 })),
   SIZE_BOX_FROM_LIST,
   replaceBlock('initAudiothroughmouseclick', (p) => p.view.showDialog(V3_DIALOG)),
@@ -51,7 +52,6 @@ export const v3Recipe = editRecipe(
   // the stream is only joined: no size applied, no run started
   setOperations({ init_user_media: (p) => initUserMedia(p) }),
   onEvent('runPauseButton', 'on', (p) => p.run.play()),
-  removeActions('plottingPanel', 'doubleClick'),
   onEvent('plottingPanel', 'press', newChain),
   onEvent('resetButton', 'click', (p) => {
     p.op('init_user_media');

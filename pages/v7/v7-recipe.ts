@@ -1,33 +1,21 @@
-import { EARLY_PIPE } from '../../core/pipe/find-long';
-import { v7IdentifyText } from '../../core/pipe/status-text';
+import { identifyOnPause, setUpOnce, sizeChangeReachingAnalyser } from '../early/capture-once';
+import { CAPTURE_ONCE_EDITS } from '../early/capture-once-edits';
+import { CONTROL_ROW } from '../early/control-row';
+import { EARLY_RECORD } from '../early/early-record';
+import { plotBelowControls } from '../early/plot-below-controls';
+import { sizedInitialization } from '../early/size-box-from-list';
 import { estimate, frameStep } from '../main/main-frame';
 import { mainRecipe } from '../main/main-recipe';
 import {
   changeVariableDefaults,
   editRecipe,
-  insertBlock,
   onEvent,
-  removeBlocks,
-  removeElements,
-  removeOperations,
   replaceBlock,
-  setEnabled,
   setFields,
   setOperations,
   unbind,
 } from '../shared/recipe-edits';
-import { CONTROL_ROW, EARLY_RECORD, plotBelowControls } from '../v2/early-page-edits';
-import { permissionRequest } from '../v3/permission-request';
-import { SIZE_BOX_FROM_LIST, sizedInitialization } from '../v3/size-box-from-list';
-import {
-  allocateOnly,
-  clearPeaksAndText,
-  identifyOnPause,
-  playAndEmptyText,
-  setUpOnce,
-  sizeChangeReachingAnalyser,
-} from './capture-once';
-import { STILL_PLOT, TEXT_BELOW_TOP } from './still-plot';
+import { V7_PIPE, v7IdentifyText } from './v7-pipe';
 
 export const V7_DIALOG =
   'Double click on any part of the plotting panel or the reset button to activate microphone!';
@@ -43,25 +31,16 @@ export const v7Recipe = editRecipe(
   changeVariableDefaults(() => ({ areaShadow: 10 })),
   CONTROL_ROW,
   plotBelowControls(0.9),
-  STILL_PLOT,
-  removeElements('hide', 'xaxistext', 'axisself'),
-  TEXT_BELOW_TOP,
+  CAPTURE_ONCE_EDITS,
   // the status text in the kit's own font
   unbind(['text', 'font']),
-  SIZE_BOX_FROM_LIST,
-  removeBlocks('peakreset3sec', 'yellow', 'findlong', 'resetpeakevery3sec'),
   replaceBlock('initAudiothroughmouseclick', (p) => p.view.showDialog(V7_DIALOG)),
-  setEnabled({ initAudiothroughmouseclick: true }),
-  insertBlock({ name: 'permissions', run: permissionRequest }, { before: 'Initialization' }),
   replaceBlock('Initialization', sizedInitialization(100, 4096)),
   replaceBlock('evolution', frameStep({ trace: false, needsAnalyser: true })),
-  setOperations({ setFftSize: allocateOnly, findLong: (p) => estimate(p, EARLY_PIPE) }),
-  removeOperations('play'),
+  setOperations({ findLong: (p) => estimate(p, V7_PIPE) }),
   onEvent('plottingPanel', 'doubleClick', (p) => {
     if (setUpOnce(p)) p.run.play();
   }),
-  onEvent('runPauseButton', 'on', playAndEmptyText),
   onEvent('runPauseButton', 'off', identifyOnPause(v7IdentifyText)),
-  onEvent('resetButton', 'click', clearPeaksAndText),
   onEvent('fftSizeBox', 'change', sizeChangeReachingAnalyser),
 );

@@ -1,7 +1,12 @@
-import { NOT_IDENTIFIED, v9StatusText } from '../../core/pipe/status-text';
-import { shows } from '../main/main-bindings';
+import { identifyOnPause, NOT_IDENTIFIED, setUpOnce } from '../early/capture-once';
+import { CAPTURE_ONCE_EDITS } from '../early/capture-once-edits';
+import { CONTROL_ROW } from '../early/control-row';
+import { EARLY_RECORD, EARLY_RECORD_KEYS } from '../early/early-record';
+import { plotBelowControls } from '../early/plot-below-controls';
+import { sizedInitialization } from '../early/size-box-from-list';
 import { clearingBlock, estimate, frameStep, markClearingTime } from '../main/main-frame';
 import { mainRecipe, nothing } from '../main/main-recipe';
+import type { VariableName } from '../shared/analyser-variables';
 import type { PageContext } from '../shared/page-context';
 import {
   bind,
@@ -11,31 +16,17 @@ import {
   insertBlock,
   insertElement,
   onEvent,
-  removeBlocks,
-  removeElements,
-  removeOperations,
   replaceBlock,
-  setEnabled,
   setFields,
-  setOperations,
   setRecordKeys,
 } from '../shared/recipe-edits';
-import { CONTROL_ROW, EARLY_RECORD, EARLY_RECORD_KEYS, plotBelowControls } from '../v2/early-page-edits';
-import { permissionRequest } from '../v3/permission-request';
-import { SIZE_BOX_FROM_LIST, sizedInitialization } from '../v3/size-box-from-list';
-import {
-  allocateOnly,
-  clearPeaksAndText,
-  identifyOnPause,
-  playAndEmptyText,
-  setUpOnce,
-} from '../v7/capture-once';
-import { STILL_PLOT, TEXT_BELOW_TOP } from '../v7/still-plot';
+import { element, shows } from '../shared/screen-parts';
+import { v9StatusText } from './v9-status-text';
 
 export const V9_HEADING = 'Press on any place to play/pause capturing';
 
 /** The clearing mark after `howmanypeaks`, the last frame's top levels at the end. */
-const V9_RECORD_KEYS = EARLY_RECORD_KEYS.flatMap((key) =>
+const V9_RECORD_KEYS = EARLY_RECORD_KEYS.flatMap((key): VariableName[] =>
   key === 'howmanypeaks' ? [key, 'myTime'] : [key],
 ).concat('outp');
 
@@ -89,27 +80,19 @@ export const v9Recipe = editRecipe(
   changeElement('runPauseButton', { textOn: 'Capture', textOff: 'Identify' }),
   changeElement('resetButton', { text: 'Reset' }),
   plotBelowControls(0.95),
-  STILL_PLOT,
-  removeElements('hide', 'xaxistext', 'axisself'),
-  TEXT_BELOW_TOP,
+  CAPTURE_ONCE_EDITS,
   insertElement(
-    {
-      name: 'freqArray_and_peakArray',
-      kind: 'markSet',
-      parent: 'plottingPanel',
-      props: { markKind: 'square', markWidth: 5, markHeight: 5, markFill: 'magenta' },
-    },
+    element('freqArray_and_peakArray', 'plottingPanel', {
+      markKind: 'square',
+      markWidth: 5,
+      markHeight: 5,
+      markFill: 'magenta',
+    }),
     { before: 'shadow' },
   ),
-  insertElement(
-    {
-      name: 'dbArray',
-      kind: 'markSet',
-      parent: 'plottingPanel',
-      props: { markWidth: 5, markHeight: 5, markFill: 'red' },
-    },
-    { after: 'shadow' },
-  ),
+  insertElement(element('dbArray', 'plottingPanel', { markWidth: 5, markHeight: 5, markFill: 'red' }), {
+    after: 'shadow',
+  }),
   bind(
     shows('freqArray_and_peakArray', 'x', (p) => p.v.freqArray),
     shows('freqArray_and_peakArray', 'y', (p) => p.v.peakArray),
@@ -117,25 +100,17 @@ export const v9Recipe = editRecipe(
     shows('dbArray', 'x', (p) => p.v.freqArray),
     shows('dbArray', 'y', (p) => p.v.dbArray),
   ),
-  SIZE_BOX_FROM_LIST,
-  removeBlocks('peakreset3sec', 'yellow', 'findlong', 'resetpeakevery3sec'),
   replaceBlock('initAudiothroughmouseclick', nothing),
-  setEnabled({ initAudiothroughmouseclick: true }),
-  insertBlock({ name: 'permissions', run: permissionRequest }, { before: 'Initialization' }),
   replaceBlock('Initialization', (p) => {
     initialize(p);
     markClearingTime(p);
   }),
   replaceBlock('evolution', frameStep({ trace: false, needsAnalyser: true, topInto: 'outp' })),
   insertBlock({ name: 'findLong', run: statusAndClearing }, { after: 'evolution' }),
-  setOperations({ setFftSize: allocateOnly }),
-  removeOperations('play'),
   onEvent('plottingPanel', 'press', pressOnPlot),
-  onEvent('runPauseButton', 'on', playAndEmptyText),
   onEvent(
     'runPauseButton',
     'off',
     identifyOnPause((r) => (r ? v9StatusText(r) : NOT_IDENTIFIED)),
   ),
-  onEvent('resetButton', 'click', clearPeaksAndText),
 );

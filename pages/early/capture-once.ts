@@ -1,6 +1,4 @@
-import type { AnalyserPort, AudioContextPort } from '../../core/capture/audio-ports';
-import { clearHeld } from '../../core/peaks/clear-peaks';
-import type { PipeResult } from '../../core/pipe/find-long';
+import { clearHeld, type PipeResult } from '../../core';
 import { fftSizeChange } from '../main/main-bindings';
 import { allocateSpectrum, fftSizeOf, initUserMedia, selectedFftSize } from '../shared/capture-operations';
 import type { PageContext } from '../shared/page-context';
@@ -18,8 +16,8 @@ export function allocateOnly(p: PageContext, size: unknown): void {
 
 /** The analyser takes the size, and the bin width follows the context's rate. */
 export function fitAnalyser(p: PageContext, size: number): void {
-  const analyser = p.v.analyser as AnalyserPort | undefined;
-  const context = p.v.audioCtx as AudioContextPort | undefined;
+  const analyser = p.v.analyser;
+  const context = p.v.audioCtx;
   if (!analyser || !context) return;
   analyser.fftSize = size;
   p.v.baseFreq = context.sampleRate / size;
@@ -54,17 +52,20 @@ export function playAndEmptyText(p: PageContext): void {
   p.el('text').set('text', '');
 }
 
+/** What the pause shows when the peaks fit no pipe. */
+export const NOT_IDENTIFIED = 'No identified';
+
 /** "❚❚": pause, then name the pipe from the peaks as the last frame left them. */
 export function identifyOnPause(text: (r: PipeResult) => string): (p: PageContext) => void {
   return (p) => {
     p.run.pause();
-    p.el('text').set('text', text(p.op<PipeResult>('findLong')));
+    p.el('text').set('text', text(p.op('findLong')));
   };
 }
 
 /** "↻": the held peaks and the text go; while paused one fresh frame is taken. The model stays. */
 export function clearPeaksAndText(p: PageContext): void {
-  clearHeld(p.v.peakArray as Float64Array, p.v.minDecibels as number);
+  clearHeld(p.v.peakArray, p.v.minDecibels);
   p.el('text').set('text', '');
   if (p.v._isPaused) p.run.step();
 }

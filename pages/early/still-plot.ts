@@ -1,5 +1,5 @@
-import { shows } from '../main/main-bindings';
 import { bind, changeElement, removeActions, type RecipeEdit } from '../shared/recipe-edits';
+import { shows } from '../shared/screen-parts';
 
 /** A plot that neither zooms nor pans, so the main page's guards of its lower limits go too. */
 export const STILL_PLOT: readonly RecipeEdit[] = [
@@ -10,5 +10,5 @@ export const STILL_PLOT: readonly RecipeEdit[] = [
 /** The status text hangs from its top centre, 10 dB below the top of the plot. */
 export const TEXT_BELOW_TOP: readonly RecipeEdit[] = [
   changeElement('text', { anchor: 'top', y: undefined }),
-  bind(shows('text', 'y', (p) => (p.v.maxDecibels as number) - 10)),
+  bind(shows('text', 'y', (p) => p.v.maxDecibels - 10)),
 ];

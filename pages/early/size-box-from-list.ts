@@ -1,8 +1,8 @@
-import { both } from '../main/main-bindings';
 import { initialization } from '../main/main-recipe';
 import type { PageContext } from '../shared/page-context';
 import type { Block } from '../shared/page-recipe';
 import { bind, changeElement, changeVariableDefaults, type RecipeEdit } from '../shared/recipe-edits';
+import { both } from '../shared/screen-parts';
 
 /** The box's options: "4096" first, then the sizes from 1024 up (4096 again fourth). */
 export const EARLY_SIZE_LIST: readonly (string | number)[] = ['4096', 1024, 2048, 4096, 8192, 16384, 32768];

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { mainRecipe } from '../main/main-recipe';
+import { ScriptedAudio, testEnvironment } from '../testing/scripted-audio';
+import { buildPage } from './build-page';
+import type { PageRecipe } from './page-recipe';
+import { action, shows } from './screen-parts';
+
+describe('the page build', () => {
+  it.each<[string, Partial<PageRecipe>]>([
+    ['a binding', { bindings: [...mainRecipe.bindings, shows('dbArray', 'x', (p) => p.v.freqArray)] }],
+    [
+      'an action',
+      { actions: [...mainRecipe.actions, action('wrappedPanel' as 'plottingPanel', 'press', () => {})] },
+    ],
+  ])('throws on %s whose element the screen lacks', (_what, change) => {
+    const env = testEnvironment(new ScriptedAudio(48000));
+    expect(() => buildPage({ ...mainRecipe, ...change }, {}, env)).toThrow(/no element named/);
+  });
+});
