@@ -28,6 +28,7 @@ export function levelSpan(db: ArrayLike<number>, bins: number): { minY: number; 
 export class SpectrumPlot {
   readonly view: View;
   private plotRenderer: PlotRenderer | null = null;
+  private range: { minX: number; maxX: number; minY: number; maxY: number } | null = null;
 
   constructor(host: HTMLElement) {
     this.view = new View();
@@ -58,6 +59,10 @@ export class SpectrumPlot {
       zoomable: true,
       dragAxes: 'x',
     });
+    // a double tap puts a panned or zoomed plot back to the whole reading
+    v.get('spectrumPlot').on('doubleClick', () => {
+      if (this.range) v.get('spectrumPlot').setAll(this.range);
+    });
     v.add('trace', 'spectrum', 'spectrumPlot', {
       markKind: 'area',
       markFill: '#3aa6c9',
@@ -85,7 +90,8 @@ export class SpectrumPlot {
     }
     const hs = reading.harmonics;
     const v = this.view;
-    v.get('spectrumPlot').setAll({ minX: 0, maxX, minY, maxY, xTickStep: maxX > 3000 ? 500 : 250 });
+    this.range = { minX: 0, maxX, minY, maxY };
+    v.get('spectrumPlot').setAll({ ...this.range, xTickStep: maxX > 3000 ? 500 : 250 });
     v.get('spectrum').setAll({ x, y, markBase: minY });
     v.get('harmonicMarks').setAll({ x: hs.map((h) => h.hz), y: hs.map((h) => h.db) });
     v.get('harmonicNumbers').setAll({

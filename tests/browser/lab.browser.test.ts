@@ -177,6 +177,16 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(await pixelsOf(page, [0xb0, 0x6a, 0x00])).toBeGreaterThan(3 * 50);
     await screenshot(page, 'lab-laptop-closed-file');
 
+    // the wheel zooms in on the plot, a double click shows the whole reading again
+    const xTicks = () => page.locator('#spectrumHost [data-part="xTick"]').allTextContents();
+    const whole = await xTicks();
+    const box = (await page.locator('#spectrumHost canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(xTicks).not.toEqual(whole);
+    await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height / 2);
+    await expect.poll(xTicks).toEqual(whole);
+
     const csv = await download(page, '#csvButton');
     expect(csv.name).toMatch(/^pipe-lab-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
     const lines = csv.bytes
