@@ -340,6 +340,40 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await context.close();
   });
 
+  it("prefers the browser's share sheet where it takes files, and calls it within the press", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // a browser with a share sheet for files, in every frame
+    await context.addInitScript(() => {
+      const w = window as any;
+      w.webShared = [];
+      Object.assign(navigator, {
+        canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+        share: async (data: { files: File[]; title: string }) => {
+          w.webShared.push({
+            title: data.title,
+            names: data.files.map((f) => f.name),
+            active: navigator.userActivation.isActive,
+          });
+        },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + '/host.html');
+    const lab = page.frameLocator('iframe');
+    await lab.locator('#fileInput').setInputFiles(closedWav);
+    await expect
+      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    await lab.locator('#shareButton').click();
+    const frame = page.frames()[1];
+    await expect.poll(() => frame.evaluate(() => (window as any).webShared.length)).toBe(1);
+    const [sent] = await frame.evaluate(() => (window as any).webShared);
+    expect(sent.names.map((n: string) => n.split('.').pop())).toEqual(['csv', 'png', 'wav']);
+    expect(sent.active).toBe(true);
+    expect(await page.evaluate(() => (window as any).shared.length)).toBe(0);
+    await context.close();
+  });
+
   it('says plainly when there is no pipe or no sound in a file, and goes on', async () => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 800 },
