@@ -3,7 +3,7 @@
 // script). `--watch` rebuilds on change.
 import { context, build } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { copyFileSync, readFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, watchFile } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
@@ -92,11 +92,13 @@ if (watch) {
 if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
   const labOut = join(root, 'build/pages/assets/other_pages');
   mkdirSync(labOut, { recursive: true });
-  copyFileSync(join(root, 'pages/lab/lab.css'), join(labOut, 'lab.css'));
-  writeFileSync(
-    join(labOut, 'lab.html'),
-    withPolicy(readFileSync(join(root, 'pages/lab/lab.html'), 'utf8'), []),
-  );
+  const copyLab = () => {
+    copyFileSync(join(root, 'pages/lab/lab.css'), join(labOut, 'lab.css'));
+    const page = readFileSync(join(root, 'pages/lab/lab.html'), 'utf8');
+    writeFileSync(join(labOut, 'lab.html'), withPolicy(page, []));
+  };
+  copyLab();
+  if (watch) for (const f of ['lab.html', 'lab.css']) watchFile(join(root, 'pages/lab', f), copyLab);
   const parts = [
     { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
     { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
