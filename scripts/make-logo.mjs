@@ -46,21 +46,26 @@ function chunk(type, data) {
   return Buffer.concat([head, data, tail]);
 }
 
-/** 8-bit RGBA, no interlace; every row filtered with "sub" (neighbouring pixels are alike). */
-function encodePng(width, height, rgba) {
+/**
+ * 8-bit RGBA (or, `opaque`, RGB without alpha, as an App Store icon must be), no interlace; every
+ * row filtered with "sub" (neighbouring pixels are alike).
+ */
+function encodePng(width, height, rgba, opaque = false) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
-  const stride = width * 4;
+  ihdr[9] = opaque ? 2 : 6;
+  const n = opaque ? 3 : 4;
+  const pixels = opaque ? Buffer.from(rgba.filter((_, i) => i % 4 !== 3)) : rgba;
+  const stride = width * n;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const o = y * (stride + 1);
     raw[o] = 1;
     for (let i = 0; i < stride; i++) {
-      const left = i >= 4 ? rgba[y * stride + i - 4] : 0;
-      raw[o + 1 + i] = (rgba[y * stride + i] - left) & 0xff;
+      const left = i >= n ? pixels[y * stride + i - n] : 0;
+      raw[o + 1 + i] = (pixels[y * stride + i] - left) & 0xff;
     }
   }
   return Buffer.concat([
@@ -193,12 +198,16 @@ function drawLogo() {
 const SCENE = { left: 22, right: 298, top: 26, bottom: 161 };
 
 /**
- * A square icon of `size` pixels from the logo's scene: `bleed` fills the whole square (for
- * masks and the home screens that round the corners themselves), otherwise a rounded card;
- * `fill` is the share of the width the scene takes, or with `safe` the share of the diameter of
- * the central circle that a maskable icon keeps.
+ * A square icon of `size` pixels from the logo's scene, on a card that is a rounded square
+ * (`shape` 'card'), fills the whole square ('bleed', for masks and the home screens that round
+ * the corners themselves), is a circle ('round') or is left out ('none', the foreground of an
+ * Android adaptive icon); `fill` is the share of the width the scene takes, or with `safe` the
+ * share of the diameter of the central circle that a maskable icon keeps.
  */
-function drawIcon(size, { bleed = false, fill = 0.84, safe = 0 } = {}) {
+function drawIcon(
+  size,
+  { shape = 'card', bleed = shape === 'bleed', fill = 0.84, safe = 0, opaque = false } = {},
+) {
   const c = new Canvas(size, size);
   const w = SCENE.right - SCENE.left;
   const h = SCENE.bottom - SCENE.top;
@@ -207,11 +216,13 @@ function drawIcon(size, { bleed = false, fill = 0.84, safe = 0 } = {}) {
   const cy = (SCENE.top + SCENE.bottom) / 2;
   c.place(size / 2 - cx * scale, size / 2 - cy * scale, scale);
   const half = size / 2 / scale;
+  const inner = half - 0.5 / scale;
   if (bleed) card(c, cx, cy, half + 2, half + 2, 0);
-  else card(c, cx, cy, half - 0.5 / scale, half - 0.5 / scale, (0.2 * size) / scale);
+  else if (shape === 'round') card(c, cx, cy, inner, inner, inner);
+  else if (shape === 'card') card(c, cx, cy, inner, inner, (0.2 * size) / scale);
   scene(c);
   c.grain(0.4, 0x5eed);
-  return encodePng(size, size, c.bytes());
+  return encodePng(size, size, c.bytes(), opaque);
 }
 
 /** An icon file holding PNG pictures (every browser reads PNG entries). */
@@ -380,8 +391,8 @@ if (!check) mkdirSync(iconsDir, { recursive: true });
 const icons = {
   'icon-192.png': drawIcon(192),
   'icon-512.png': drawIcon(512),
-  'icon-maskable-512.png': drawIcon(512, { bleed: true, safe: 0.76 }),
-  'apple-touch-icon.png': drawIcon(180, { bleed: true, fill: 0.8 }),
+  'icon-maskable-512.png': drawIcon(512, { shape: 'bleed', safe: 0.76 }),
+  'apple-touch-icon.png': drawIcon(180, { shape: 'bleed', fill: 0.8 }),
 };
 for (const [name, png] of Object.entries(icons)) {
   put(join(iconsDir, name), png);
@@ -390,6 +401,29 @@ for (const [name, png] of Object.entries(icons)) {
 const favicon = encodeIco([16, 32, 48].map((size) => ({ size, png: drawIcon(size, { fill: 0.9 }) })));
 put(join(root, 'src/favicon.ico'), favicon);
 console.log(`favicon.ico: ${favicon.length} bytes`);
+
+// The native apps' icons, in place of the placeholders the native projects came with.
+const res = join(root, 'android/app/src/main/res');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+if (existsSync(res)) {
+  for (const [density, k] of Object.entries(densities)) {
+    const dir = join(res, `mipmap-${density}`);
+    put(join(dir, 'ic_launcher.png'), drawIcon(48 * k));
+    put(join(dir, 'ic_launcher_round.png'), drawIcon(48 * k, { shape: 'round', fill: 0.78 }));
+    // an adaptive icon's foreground: 108 dp, of which a circle of 66 dp is always shown
+    put(join(dir, 'ic_launcher_foreground.png'), drawIcon(108 * k, { shape: 'none', safe: 0.58 }));
+  }
+  put(
+    join(res, 'values/ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">#0B2545</color>\n</resources>\n`,
+  );
+  console.log('android launcher icons');
+}
+const iosIcon = join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png');
+if (existsSync(dirname(iosIcon))) {
+  put(iosIcon, drawIcon(1024, { shape: 'bleed', fill: 0.8, opaque: true }));
+  console.log('ios app icon');
+}
 
 const data = `data:image/png;base64,${pictures[LOGO].toString('base64')}`;
 put(

@@ -102,7 +102,9 @@ const statusText = (o: Opened) => o.frame.locator('.kit-plot-a11y [data-name=tex
 const labelTexts = async (o: Opened) =>
   (await o.frame.locator('.kit-plot-a11y [data-name=labelSet]').allTextContents()).filter((t) => t !== '');
 const requests = (o: Opened) => o.frame.evaluate(() => (window as any).__requests as number);
-const until = (o: Opened, test: string, timeout = 10_000) => o.frame.waitForFunction(test, null, { timeout });
+// Polled from here: a string predicate polled inside the page is an eval, which the pages' policy refuses.
+const until = (o: Opened, test: string, timeout = 10_000) =>
+  expect.poll(() => o.frame.evaluate(test), { timeout, interval: 50 }).toBeTruthy();
 const closeDialog = (o: Opened) => tapOn(o, '.kit-dialog-ok');
 
 /** The strongest bins of the analyser's bytes, as the page last read them. */

@@ -46,6 +46,8 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
   let context: BrowserContext;
   let page: Page;
   const figures: Record<string, number> = {};
+  /** The policy's refusals in any page or frame of the installed app. */
+  const refused: string[] = [];
 
   beforeAll(async () => {
     cpSync(join(ROOT, 'www'), first, { recursive: true });
@@ -79,6 +81,12 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
       const seen: string[] = ((window as unknown as { workerSaid: string[] }).workerSaid = []);
       navigator.serviceWorker?.addEventListener('message', (e) => seen.push(e.data?.type));
       navigator.serviceWorker?.startMessages();
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    context.on('console', (m) => {
+      if (/securitypolicyviolation|Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
     page = context.pages()[0] ?? (await context.newPage());
   });
@@ -114,24 +122,22 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
   });
 
   it('with the worker in control, reloads offline, starts and names an open pipe', async () => {
-    // the worker holds every file of the build once it names a version as its latest
+    // the worker has every file of the build in its cache
+    const manifest = JSON.parse(readFileSync(join(first, 'ngsw.json'), 'utf8'));
+    const urls: string[] = manifest.assetGroups[0].urls;
     await expect
       .poll(
         () =>
           page.evaluate(async () => {
-            if (!navigator.serviceWorker.controller) return 'no worker';
-            return /Latest manifest hash: [0-9a-f]+/.test(await (await fetch('ngsw/state')).text())
-              ? 'ready'
-              : 'busy';
+            if (!navigator.serviceWorker.controller) return -1;
+            const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+            return name ? (await (await caches.open(name)).keys()).length : 0;
           }),
-        { timeout: 45_000, interval: 250 },
+        { timeout: 60_000, interval: 250 },
       )
-      .toBe('ready');
-    const manifest = JSON.parse(readFileSync(join(first, 'ngsw.json'), 'utf8'));
-    figures.precachedBytes = manifest.assetGroups[0].urls
-      .map((u: string) => readFileSync(join(first, u)).length)
-      .reduce((a: number, b: number) => a + b, 0);
-    figures.precachedFiles = manifest.assetGroups[0].urls.length;
+      .toBe(urls.length);
+    figures.precachedFiles = urls.length;
+    figures.precachedBytes = urls.map((u) => readFileSync(join(first, u)).length).reduce((a, b) => a + b, 0);
 
     await context.setOffline(true);
     figures.offlineLoadMs = await timedLoad(page, () => page.reload());
@@ -173,5 +179,9 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     await page.reload();
     await analyser(page);
     await reader.close();
+  });
+
+  it('ran online, offline and updated with nothing refused by the policy', () => {
+    expect(refused).toEqual([]);
   });
 });

@@ -129,4 +129,21 @@ describe.skipIf(!hasChromium || !built)('the web app on a static host, in a sub-
     const outside = hosts.flatMap((h) => h.requests).filter((p) => !p.startsWith(FOLDER.slice(0, -1)));
     expect(outside).toEqual([]);
   });
+
+  it('keeps the analyser inside the safe area of a notched phone', async () => {
+    const host = await staticHost(join(ROOT, 'www'), '404');
+    hosts.push(host);
+    const context = await phone(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // landscape with the notch on the left and the home bar below
+    const insets = { top: 0, left: 47, right: 47, bottom: 21 };
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+    await page.goto(host.url);
+    await analyser(page, host);
+    const box = (await page.locator(SHOWN).boundingBox())!;
+    expect(box).toEqual({ x: 47, y: 0, width: 844 - 94, height: 390 - 21 });
+    await screenshot(page, 'webapp-safe-area');
+    await context.close();
+  });
 });

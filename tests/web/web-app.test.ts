@@ -129,5 +129,5 @@ describe('the manifest', () => {
 
   it('draws its pictures reproducibly: drawing them again gives the same files', () => {
     execFileSync('node', ['scripts/make-logo.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' });
-  });
+  }, 60_000);
 });
