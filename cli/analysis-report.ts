@@ -1,5 +1,5 @@
 import type { FrameRecord } from '../pages/recording/frame-record';
-import type { TimelineSummary } from './timeline-summary';
+import type { StatusTimeline } from '../pages/recording/status-timeline';
 
 /** What the report says about the run itself. */
 export interface RunFacts {
@@ -22,7 +22,7 @@ export function oneLine(text: string): string {
 
 const secondsText = (s: number): string => `${s.toFixed(2)} s`;
 
-export function reportText(facts: RunFacts, summary: TimelineSummary): string {
+export function reportText(facts: RunFacts, summary: StatusTimeline): string {
   const rate =
     facts.fileSampleRate !== null && facts.fileSampleRate !== facts.sampleRate
       ? `${facts.sampleRate} Hz (file ${facts.fileSampleRate} Hz)`
@@ -47,13 +47,15 @@ export class JsonTimeline {
   add(frame: FrameRecord): void {
     this.frames.push(JSON.stringify(frame));
   }
-  text(facts: RunFacts, summary: TimelineSummary): string {
+  /** `extra`: further keys of the answer, such as the precise reading. */
+  text(facts: RunFacts, summary: StatusTimeline, extra: Record<string, unknown> = {}): string {
     const head = JSON.stringify({
       ...facts,
       framesPerSecond: 20,
       shown: summary.shown,
       mostShown: summary.mostShown,
       lastLabels: summary.lastLabels,
+      ...extra,
     });
     return `${head.slice(0, -1)},"timeline":[\n${this.frames.join(',\n')}\n]}\n`;
   }

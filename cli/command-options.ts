@@ -21,7 +21,19 @@ export interface CommandOptions {
   debug: boolean;
   /** Analyse through the audio engine's own analyser instead of ours. */
   engine: boolean;
+  /** Add the precise reading of the recording, with its physics. */
+  precise: boolean;
+  temperatureC?: number;
+  speedOfSoundMs?: number;
+  diameterMm?: number;
 }
+
+/** Ranges of the physics of the precise reading. */
+export const TEMPERATURE_RANGE = [-50, 60] as const;
+export const SPEED_RANGE = [200, 1500] as const;
+export const DIAMETER_RANGE = [1, 500] as const;
+/** Seconds of a recording the precise reading takes in at most. */
+export const MAX_PRECISE_SECONDS = 60;
 
 export const USAGE = `Usage: resomira analyse FILE [options]
 
@@ -40,17 +52,43 @@ Options:
   --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
   --engine        analyse through the audio engine's analyser (node-web-audio-api)
                   instead of our own, which computes what Chromium's computes
+  --precise       add the precise reading: pipe type, fundamental, length and the
+                  harmonics, from the steady part of the recording (the first
+                  ${MAX_PRECISE_SECONDS} s of a longer one)
+  --temperature C air temperature for the speed of sound, ${TEMPERATURE_RANGE[0]} to ${TEMPERATURE_RANGE[1]} °C (default 20)
+  --speed M_PER_S speed of sound, ${SPEED_RANGE[0]} to ${SPEED_RANGE[1]} m/s (overrides the temperature)
+  --diameter MM   inner diameter of the pipe, ${DIAMETER_RANGE[0]} to ${DIAMETER_RANGE[1]} mm, for the end correction
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
-Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, any rate) of
-any length, read in 60 s segments; other formats the audio engine decodes, up to
-15 minutes or 100 MB. The whole play (length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
-Bad input ends with one line on stderr and exit status 2.
+Files: WAV (8, 16, 24 or 32-bit PCM or 32-bit float, mono or stereo, ${MIN_FILE_RATE} to
+${MAX_FILE_RATE} Hz, other rates with --rate) of any length, read in slices; other formats
+the audio engine decodes, up to 15 minutes or 100 MB. The whole play (length × loops)
+is at most ${MAX_PLAY_SECONDS / 3600} hours.
+Bad input ends with one line on stderr and exit status 2; an internal fault with one
+line asking for a bug report and exit status 1.
 `;
 
 /** Options that take no value, by the option each sets. */
-const SWITCHES = { '--json': 'json', '--debug': 'debug', '--engine': 'engine' } as const;
+const SWITCHES = {
+  '--json': 'json',
+  '--debug': 'debug',
+  '--engine': 'engine',
+  '--precise': 'precise',
+} as const;
+
+function decimal(
+  name: string,
+  unit: string,
+  text: string | undefined,
+  [min, max]: readonly [number, number],
+): number {
+  if (text === undefined || text === '') throw new InputError(`${name} needs a number`);
+  const v = Number(text);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) || !Number.isFinite(v) || v < min || v > max)
+    throw new InputError(`${name} takes a number from ${min} to ${max} ${unit}, not "${text}"`);
+  return v;
+}
 
 function wholeNumber(name: string, text: string | undefined, min: number, max: number): number {
   if (text === undefined || text.startsWith('-')) throw new InputError(`${name} needs a number`);
@@ -70,6 +108,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     loops: 1,
     debug: false,
     engine: false,
+    precise: false,
   };
   const files: string[] = [];
   const args = [...argv];
@@ -97,6 +136,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--json':
       case '--debug':
       case '--engine':
+      case '--precise':
         if (inline !== undefined) throw new InputError(`${name} takes no value`);
         options[SWITCHES[name]] = true;
         break;
@@ -112,6 +152,15 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--loop':
         options.loops = wholeNumber('--loop', value(), 1, MAX_LOOPS);
         break;
+      case '--temperature':
+        options.temperatureC = decimal('--temperature', '°C', value(), TEMPERATURE_RANGE);
+        break;
+      case '--speed':
+        options.speedOfSoundMs = decimal('--speed', 'm/s', value(), SPEED_RANGE);
+        break;
+      case '--diameter':
+        options.diameterMm = decimal('--diameter', 'mm', value(), DIAMETER_RANGE);
+        break;
       default:
         throw new InputError(`unknown option ${name} (see resomira --help)`);
     }
@@ -120,6 +169,14 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
   if (command === 'help') return { ...options, command: 'help' };
   if (command !== 'analyse' && command !== 'analyze')
     throw new InputError(`unknown command "${command}" (the command is: resomira analyse FILE)`);
+  const physics = [
+    ['temperatureC', '--temperature'],
+    ['speedOfSoundMs', '--speed'],
+    ['diameterMm', '--diameter'],
+  ] as const;
+  for (const [key, flag] of physics)
+    if (options[key] !== undefined && !options.precise)
+      throw new InputError(`${flag} sets the precise reading: add --precise`);
   if (files.length === 0) throw new InputError('no recording given: resomira analyse FILE');
   if (files.length > 1) throw new InputError('one recording at a time');
   options.file = files[0];

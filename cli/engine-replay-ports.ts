@@ -5,7 +5,7 @@ import type {
   AudioPorts,
   MediaConstraintsPort,
   MediaStreamPort,
-} from '../core/capture/audio-ports';
+} from '../core';
 
 type NodeKind = 'analyser' | 'waveShaper' | 'gain' | 'biquad' | 'convolver' | 'source' | 'destination';
 

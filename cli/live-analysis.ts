@@ -1,10 +1,10 @@
-import { downmix } from '../core/analyser/downmix';
+import { downmix } from '../core';
 import { framesIn, FRAMES_PER_SECOND, RecordingReplay } from '../pages/recording/recording-replay';
 import type { AnalysisOptions, AnalysisRun } from './recording-analysis';
 import type { Recording } from './recording-file';
 
-/** Samples read and written to the page at a time: bounds the memory of a long recording. */
-const SLICE_SECONDS = 60;
+/** Samples read and written to the page at a time: small enough to stay in the processor's cache. */
+const SLICE_SECONDS = 5;
 
 /** Plays the recording to the page through our own analyser, slice by slice, engine-free. */
 export async function analyseLive(recording: Recording, options: AnalysisOptions): Promise<AnalysisRun> {

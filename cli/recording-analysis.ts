@@ -3,11 +3,11 @@ import { ManualClock } from '../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
 import type { PageEnvironment } from '../pages/shared/page-context';
 import { readFrame, type FrameRecord } from '../pages/recording/frame-record';
+import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
 import type { PageDriver } from '../pages/recording/page-drivers';
 import type { Recording } from './recording-file';
 import { EngineReplayAudio, type EngineReplayContext } from './engine-replay-ports';
 
-export const FRAMES_PER_SECOND = 20;
 /** Audio rendered per offline context: bounds the memory a long recording takes. */
 export const SEGMENT_SECONDS = 60;
 /** Frames read and dropped before a later segment, so the analyser's smoothing carries over. */

@@ -157,7 +157,7 @@ async function openWav(
       parts.push(bytes);
       at += n;
     }
-    return Buffer.concat(parts);
+    return parts.length === 1 ? parts[0] : Buffer.concat(parts);
   };
   const read = async (start: number, length: number): Promise<Float32Array[]> => {
     const out = Array.from({ length: layout.channels }, () => new Float32Array(length));

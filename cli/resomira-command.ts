@@ -4,10 +4,12 @@ import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
 import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
-import { analyseRecording, FRAMES_PER_SECOND, SuspensionLost, type AnalysisRun } from './recording-analysis';
+import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
+import { analyseRecording, SuspensionLost, type AnalysisRun } from './recording-analysis';
 import { openRecording } from './recording-file';
 import { analyseLive } from './live-analysis';
-import { TimelineSummary } from './timeline-summary';
+import { StatusTimeline } from '../pages/recording/status-timeline';
+import { preciseJson, preciseText, readRecordingPrecise, type PreciseRun } from './precise-report';
 
 export interface CommandIo {
   stdout(text: string): void;
@@ -49,13 +51,20 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         );
       if (played * FRAMES_PER_SECOND < 1 - 1e-9)
         throw new InputError(`${options.file}: shorter than one frame (50 ms); try --loop`);
+      const precise: PreciseRun | null = options.precise
+        ? await readRecordingPrecise(recording, {
+            temperatureC: options.temperatureC,
+            speedOfSoundMs: options.speedOfSoundMs,
+            diameterMm: options.diameterMm,
+          })
+        : null;
       const bar = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
-      let summary = new TimelineSummary();
+      let summary = new StatusTimeline();
       let json: JsonTimeline | null = null;
       let run: AnalysisRun | null = null;
       // The analysis is deterministic: a run the engine cut short is simply made again, slower.
       for (let attempt = 0; !run; attempt++) {
-        summary = new TimelineSummary();
+        summary = new StatusTimeline();
         json = options.json ? new JsonTimeline() : null;
         try {
           run = await (options.engine ? analyseRecording : analyseLive)(recording, {
@@ -84,7 +93,8 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
         fftSize: run.fftSize,
         frames: run.frames,
       };
-      io.stdout(json ? json.text(facts, summary) : reportText(facts, summary));
+      if (json) io.stdout(json.text(facts, summary, precise ? { precise: preciseJson(precise) } : {}));
+      else io.stdout(reportText(facts, summary) + (precise ? preciseText(precise, recording.seconds) : ''));
       return 0;
     } finally {
       recording.close();

@@ -1,6 +1,7 @@
 /**
  * What the analysis core offers the pages and the recording command: the capture chain over
- * narrow Web Audio ports, the spectrum conversion, the peaks and the pipe estimate. Anything
+ * narrow Web Audio ports, our own spectrum analyser, the spectrum conversion, the peaks and the
+ * pipe estimate. Anything
  * not named here is the core's own business.
  */
 export type {
@@ -19,6 +20,10 @@ export {
   type ChainSettings,
   type RequestOutcome,
 } from './capture/capture-chain';
+export { downmix } from './analyser/downmix';
+export { RealFft } from './analyser/real-fft';
+export { MAX_WINDOW, SampleHistory } from './analyser/sample-history';
+export { blackmanWindow, MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
 export { binWidth, convertSpectrum, type SpectrumConversion } from './spectrum/spectrum-conversion';
 export { detectPeaks, type PeakSearch } from './peaks/detect-peaks';
 export { selectTop } from './peaks/select-top';
@@ -28,4 +33,11 @@ export type { HeldLevels } from './peaks/held-level';
 export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long';
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
+export {
+  readPrecise,
+  speedOfSound,
+  type Harmonic,
+  type PreciseReading,
+  type PreciseSettings,
+} from './precise/index';
 export type { Decibels, Hertz, Milliseconds } from './units';

@@ -9,9 +9,12 @@ let failed = 0;
 let skipped = 0;
 let broken = false;
 
+const times = [];
+
 function run(name, cmd, args, count) {
   return new Promise((resolve) => {
     console.log(`\n=== ${name} ===`);
+    const t0 = Date.now();
     let out = '';
     const child = spawn(cmd, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -26,6 +29,7 @@ function run(name, cmd, args, count) {
       process.stderr.write(d);
     });
     child.on('close', (code) => {
+      times.push(`${name} ${((Date.now() - t0) / 1000).toFixed(0)} s`);
       if (count) count(out);
       if (code !== 0) {
         broken = true;
@@ -79,5 +83,6 @@ await run(
   fromJson('test-artifacts/browser.json'),
 );
 
-console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(`\nTimes: ${times.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(broken || failed > 0 ? 1 : 0);

@@ -56,31 +56,83 @@ export class RealFft {
       zr[r] = input[2 * i];
       zi[r] = input[2 * i + 1];
     }
-    this.complexInPlace();
+    this.complexInPlace(true);
     this.split(re, im);
   }
 
   /**
    * |X[k]| for bins 0 to N/2 − 1 of N samples read from a ring (its length a power of two) from
    * `start` on, each times its window factor as a float product: one pass in, one pass out.
+   * With `smoothing` the magnitudes, times `scale`, are blended into `out` instead:
+   * out[k] := smoothing·out[k] + (1 − smoothing)·scale·|X[k]|.
    */
-  windowedMagnitudes(ring: Float32Array, start: number, window: Float32Array, out: Float64Array): void {
+  windowedMagnitudes(
+    ring: Float32Array,
+    start: number,
+    window: Float32Array,
+    out: Float64Array | Float32Array,
+    smoothing?: { k: number; scale: number },
+  ): void {
     const { half, reverse, zr, zi } = this;
     const mask = ring.length - 1;
-    for (let i = 0, at = start & mask; i < half; i++) {
-      const r = reverse[i];
-      zr[r] = Math.fround(ring[at] * window[2 * i]);
-      at = (at + 1) & mask;
-      zi[r] = Math.fround(ring[at] * window[2 * i + 1]);
-      at = (at + 1) & mask;
+    if (half < 4) {
+      for (let i = 0, at = start & mask; i < half; i++) {
+        const r = reverse[i];
+        zr[r] = Math.fround(ring[at] * window[2 * i]);
+        at = (at + 1) & mask;
+        zi[r] = Math.fround(ring[at] * window[2 * i + 1]);
+        at = (at + 1) & mask;
+      }
+      this.complexInPlace(true);
+    } else {
+      // the first two stages done as the samples are loaded: four bit-reversed inputs per block
+      for (let b = 0; b < half; b += 4) {
+        let j = 2 * reverse[b];
+        const r0 = Math.fround(ring[(start + j) & mask] * window[j]);
+        const i0 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        j = 2 * reverse[b + 1];
+        const r1 = Math.fround(ring[(start + j) & mask] * window[j]);
+        const i1 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        j = 2 * reverse[b + 2];
+        const r2 = Math.fround(ring[(start + j) & mask] * window[j]);
+        const i2 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        j = 2 * reverse[b + 3];
+        const r3 = Math.fround(ring[(start + j) & mask] * window[j]);
+        const i3 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        const s0r = r0 + r1;
+        const s0i = i0 + i1;
+        const d0r = r0 - r1;
+        const d0i = i0 - i1;
+        const s1r = r2 + r3;
+        const s1i = i2 + i3;
+        // the second difference turned by −i
+        const t1r = i2 - i3;
+        const t1i = -(r2 - r3);
+        zr[b] = s0r + s1r;
+        zi[b] = s0i + s1i;
+        zr[b + 2] = s0r - s1r;
+        zi[b + 2] = s0i - s1i;
+        zr[b + 1] = d0r + t1r;
+        zi[b + 1] = d0i + t1i;
+        zr[b + 3] = d0r - t1r;
+        zi[b + 3] = d0i - t1i;
+      }
+      this.complexInPlace(false);
     }
-    this.complexInPlace();
-    this.split(null, null, out);
+    this.split(null, null, out, smoothing);
   }
 
   /** From the half-size transform to the real spectrum: as parts, or as magnitudes. */
-  private split(re: Float64Array | null, im: Float64Array | null, magnitudes?: Float64Array): void {
+  private split(
+    re: Float64Array | null,
+    im: Float64Array | null,
+    magnitudes?: Float64Array | Float32Array,
+    smoothing?: { k: number; scale: number },
+  ): void {
     const { half, zr, zi, splitCos, splitSin } = this;
+    const keep = smoothing?.k ?? 0;
+    const fresh = 1 - keep;
+    const scale = smoothing?.scale ?? 1;
     for (let k = 0; k < half; k++) {
       const m = k === 0 ? 0 : half - k;
       const ar = zr[k];
@@ -96,18 +148,21 @@ export class RealFft {
       const s = splitSin[k];
       const xr = er + c * or - s * oi;
       const xi = ei + c * oi + s * or;
-      if (magnitudes) magnitudes[k] = Math.sqrt(xr * xr + xi * xi);
-      else {
+      if (magnitudes) {
+        const m = Math.sqrt(xr * xr + xi * xi);
+        magnitudes[k] = smoothing ? keep * magnitudes[k] + fresh * (m * scale) : m;
+      } else {
         re![k] = xr;
         im![k] = xi;
       }
     }
   }
 
-  private complexInPlace(): void {
+  /** The stages of the half-size transform; `firstTwo` false when they were done on loading. */
+  private complexInPlace(firstTwo: boolean): void {
     const { half, zr, zi, cos, sin } = this;
     // the first two stages need no twiddle multiplications
-    for (let a = 0; a < half; a += 2) {
+    for (let a = 0; firstTwo && a < half; a += 2) {
       const xr = zr[a + 1];
       const xi = zi[a + 1];
       zr[a + 1] = zr[a] - xr;
@@ -115,7 +170,7 @@ export class RealFft {
       zr[a] += xr;
       zi[a] += xi;
     }
-    if (half >= 4)
+    if (firstTwo && half >= 4)
       for (let a = 0; a < half; a += 4) {
         const r0 = zr[a];
         const i0 = zi[a];

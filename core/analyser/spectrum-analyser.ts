@@ -20,7 +20,6 @@ export function blackmanWindow(n: number): Float32Array {
 interface SizeTables {
   fft: RealFft;
   window: Float32Array;
-  magnitudes: Float64Array;
 }
 
 const tablesBySize = new Map<number, SizeTables>();
@@ -32,7 +31,6 @@ function tablesFor(size: number): SizeTables {
     t = {
       fft: new RealFft(size),
       window: blackmanWindow(size),
-      magnitudes: new Float64Array(size / 2),
     };
     tablesBySize.set(size, t);
   }
@@ -54,6 +52,7 @@ export class SpectrumAnalyser {
   private magnitudes = new Float32Array(this.size / 2);
   /** The sample count of the last analysis: a second read at the same moment only converts. */
   private analysedAt = -1;
+  private readonly blend = { k: 0, scale: 1 };
 
   constructor(private readonly history: SampleHistory) {}
 
@@ -98,12 +97,10 @@ export class SpectrumAnalyser {
     if (this.history.written === this.analysedAt) return;
     this.analysedAt = this.history.written;
     const n = this.size;
-    const { fft, window, magnitudes } = tablesFor(n);
-    fft.windowedMagnitudes(this.history.ring, this.history.start(n), window, magnitudes);
-    const k = this.smoothing;
-    const scale = 1 / n;
-    const mags = this.magnitudes;
-    for (let i = 0; i < mags.length; i++) mags[i] = k * mags[i] + (1 - k) * (magnitudes[i] * scale);
+    const { fft, window } = tablesFor(n);
+    this.blend.k = this.smoothing;
+    this.blend.scale = 1 / n;
+    fft.windowedMagnitudes(this.history.ring, this.history.start(n), window, this.magnitudes, this.blend);
   }
 
   getFloatFrequencyData(out: Float32Array): void {

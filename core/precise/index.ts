@@ -65,6 +65,7 @@ export interface PreciseReading {
   confidence: number;
   harmonics: Harmonic[];
   evidence: PreciseEvidence;
+  /** The averaged spectrum, bin i at i·binHz (empty, binHz 0, for an empty recording or a bad rate). */
   spectrum: { binHz: number; db: Float64Array };
   steady: { startS: number; endS: number } | null;
 }
@@ -165,7 +166,7 @@ export function readPrecise(
   let matched: Matched[] = [];
   let fit = { f0, beta: 0, residualHz: 0 };
   for (let pass = 0; pass < 3; pass++) {
-    matched = matchSlots(peaks, f0, hiHz, s.binHz);
+    matched = matchSlots(peaks, f0, hiHz, s.binHz, fit.beta);
     if (matched.length === 0) break;
     fit = fitSeries(matched);
     f0 = fit.f0;

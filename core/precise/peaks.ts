@@ -69,5 +69,38 @@ export function findPeaks(s: AveragedSpectrum, loHz: number, hiHz: number): Spec
     lastRight = Math.max(lastRight, right);
     k = right + 1;
   }
-  return out;
+  return mergeSidebands(out, binHz);
+}
+
+/** Lines within this share of a stronger line's frequency (or four bins) belong to its partial. */
+const SIDEBAND_SHARE = 0.012;
+
+/**
+ * A regular vibrato splits each partial into a carrier and sidebands at the vibrato rate,
+ * resolved by a long window; their powers are symmetric about the carrier, so the lines
+ * around each strong line, strongest first, are read as one partial by their power-weighted
+ * centre and total power. The reach is fixed around the strong line, so a dense run of weak
+ * lines (aliases of a clipped tone) cannot chain into one wide partial.
+ */
+export function mergeSidebands(peaks: readonly SpectralPeak[], binHz: number): SpectralPeak[] {
+  const order = peaks.map((_, i) => i).sort((a, b) => peaks[b].db - peaks[a].db);
+  const taken = new Uint8Array(peaks.length);
+  const out: SpectralPeak[] = [];
+  for (const i of order) {
+    if (taken[i]) continue;
+    const centre = peaks[i];
+    const reach = Math.max(4 * binHz, SIDEBAND_SHARE * centre.hz);
+    let power = 0;
+    let moment = 0;
+    for (let j = 0; j < peaks.length; j++) {
+      if (taken[j] || Math.abs(peaks[j].hz - centre.hz) > reach) continue;
+      taken[j] = 1;
+      const pw = 10 ** (peaks[j].db / 10);
+      power += pw;
+      moment += pw * peaks[j].hz;
+    }
+    const db = 10 * Math.log10(power);
+    out.push({ hz: moment / power, db, salience: centre.salience + (db - centre.db) });
+  }
+  return out.sort((a, b) => a.hz - b.hz);
 }

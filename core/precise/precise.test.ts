@@ -47,7 +47,10 @@ describe('readPrecise on pipe recordings', () => {
     // harmonics ascend by n and sit near their multiples
     const ns = r.harmonics.map((h) => h.n);
     expect(ns).toEqual([...ns].sort((a, b) => a - b));
-    for (const h of r.harmonics) expect(Math.abs(h.hz / (h.n * spec.f0) - 1)).toBeLessThan(0.015);
+    const stretch = spec.stretch ?? 0;
+    for (const h of r.harmonics) {
+      expect(Math.abs(h.hz / (h.n * spec.f0 * (1 + stretch * (h.n - 1))) - 1)).toBeLessThan(0.012);
+    }
   });
 
   it('reads the fundamental when harmonic 1 is weak, and lists it only when it stands above the noise', () => {

@@ -17,16 +17,27 @@ function weight(p: SpectralPeak, top: number): number {
   return 10 ** ((p.db - top) / 20);
 }
 
-/** Share of the peaks' weight that f0's harmonics explain, less the share they leave unexplained. */
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * Share of the peaks' weight that f0's harmonics explain, less the share they leave
+ * unexplained. −∞ for a sub-multiple: when the harmonic numbers of all strong peaks share
+ * a factor, that multiple of f0 is the fundamental (weak lines in between are noise).
+ */
 function score(f0: number, peaks: readonly SpectralPeak[], top: number, binHz: number): number {
   let s = 0;
+  let common = 0;
   for (const p of peaks) {
     const n = Math.round(p.hz / f0);
     const ok = n >= 1 && n <= MAX_N && Math.abs(p.hz - n * f0) <= slotTolerance(n, f0, binHz);
     s += ok ? weight(p, top) : -weight(p, top);
+    if (ok && p.db >= top - STRONG_DB) common = gcd(n, common);
   }
-  return s;
+  return common > 1 ? -Infinity : s;
 }
+
+/** Peaks within this of the strongest decide which multiple is the fundamental. */
+const STRONG_DB = 30;
 
 /**
  * The fundamental whose harmonics explain the peaks: candidates are the strong peaks
@@ -58,19 +69,21 @@ export interface Matched {
   peak: SpectralPeak;
 }
 
-/** The nearest peak to each slot n·f0 within tolerance, for n·f0 up to `hiHz`. */
+/** The strongest peak in each slot n·f0·(1 + β·(n − 1)) within tolerance, up to `hiHz`. */
 export function matchSlots(
   peaks: readonly SpectralPeak[],
   f0: number,
   hiHz: number,
   binHz: number,
+  beta = 0,
 ): Matched[] {
   const out: Matched[] = [];
-  for (let n = 1; n <= MAX_N && n * f0 <= hiHz; n++) {
+  for (let n = 1; n <= MAX_N && n * f0 * (1 + beta * (n - 1)) <= hiHz; n++) {
     const tol = slotTolerance(n, f0, binHz);
+    const centre = n * f0 * (1 + beta * (n - 1));
     let best: SpectralPeak | null = null;
     for (const p of peaks) {
-      const d = Math.abs(p.hz - n * f0);
+      const d = Math.abs(p.hz - centre);
       if (d <= tol && (!best || p.salience > best.salience)) best = p;
     }
     if (best) out.push({ n, peak: best });
@@ -91,10 +104,14 @@ const MAX_BETA = 0.003;
 
 /**
  * Weighted least squares of the partials over n·f0, with a small stretch term when three or
- * more harmonics are found, so slightly sharp or flat upper partials do not pull f0.
+ * more harmonics are found, so slightly sharp or flat upper partials do not pull f0. Each
+ * partial weighs by its amplitude relative to the strongest.
  */
 export function fitSeries(matched: readonly Matched[]): SeriesFit {
-  const w = matched.map((m) => Math.min(40, m.peak.salience) / 40);
+  // by level against the strongest partial, less where the noise is near: the weak lines
+  // that clipping, aliasing and the room add sit near the slots and must not pull the fit
+  const top = Math.max(...matched.map((m) => m.peak.db));
+  const w = matched.map((m) => 10 ** ((m.peak.db - top) / 20) * Math.min(1, m.peak.salience / 30));
   const n = matched.map((m) => m.n);
   const f = matched.map((m) => m.peak.hz);
   let f0: number;

@@ -58,6 +58,10 @@ describe('the live timeline of a recording', () => {
     expect([r.frames, r.spans, r.totals]).toEqual([0, [], []]);
   });
 
+  it.each([0, NaN, -48000, 1e9])('refuses a sample rate of %d Hz at once', (rate) => {
+    expect(() => liveTimeline(new Float32Array(48000), rate)).toThrow(RangeError);
+  });
+
   it('bundles for a browser: nothing of Node in it', async () => {
     const out = await build({
       entryPoints: [join(__dirname, 'live-timeline.ts')],

@@ -7,6 +7,9 @@ import { ReplayAudio } from './replay-ports';
 
 export const FRAMES_PER_SECOND = 20;
 const QUANTUM = 128;
+/** The sample rates an audio context runs at. */
+export const MIN_SAMPLE_RATE = 2000;
+export const MAX_SAMPLE_RATE = 384000;
 
 export interface ReplayOptions {
   page?: PageName;
@@ -46,6 +49,10 @@ export class RecordingReplay {
     readonly sampleRate: number,
     private readonly options: ReplayOptions = {},
   ) {
+    if (!(sampleRate >= MIN_SAMPLE_RATE && sampleRate <= MAX_SAMPLE_RATE))
+      throw new RangeError(
+        `sample rate ${sampleRate} Hz is outside ${MIN_SAMPLE_RATE} to ${MAX_SAMPLE_RATE} Hz`,
+      );
     const driver = pageDriver(options.page ?? 'v12');
     if (!driver) throw new RangeError(`unknown page ${String(options.page)}`);
     this.driver = driver;

@@ -1,13 +1,13 @@
-import { SampleHistory } from '../../core/analyser/sample-history';
-import { SpectrumAnalyser } from '../../core/analyser/spectrum-analyser';
-import type {
-  AnalyserPort,
-  AudioContextPort,
-  AudioNodePort,
-  AudioPorts,
-  MediaConstraintsPort,
-  MediaStreamPort,
-} from '../../core/capture/audio-ports';
+import {
+  SampleHistory,
+  SpectrumAnalyser,
+  type AnalyserPort,
+  type AudioContextPort,
+  type AudioNodePort,
+  type AudioPorts,
+  type MediaConstraintsPort,
+  type MediaStreamPort,
+} from '../../core';
 
 /** A stage of the chain that passes the signal on untouched (as the page's default stages do). */
 class ReplayNode implements AudioNodePort {
@@ -24,45 +24,17 @@ class ReplayNode implements AudioNodePort {
 }
 
 /** Our analyser over the recording's samples; silent until the recording is joined to it. */
-class ReplayAnalyser extends ReplayNode implements AnalyserPort {
-  private readonly analyser: SpectrumAnalyser;
+class ReplayAnalyser extends SpectrumAnalyser implements AnalyserPort {
   private heard = false;
-  constructor(history: SampleHistory) {
-    super();
-    this.analyser = new SpectrumAnalyser(history);
-  }
   hear(): void {
     this.heard = true;
   }
-  get fftSize(): number {
-    return this.analyser.fftSize;
+  connect(destination: AudioNodePort): AudioNodePort {
+    return destination;
   }
-  set fftSize(n: number) {
-    this.analyser.fftSize = n;
-  }
-  get minDecibels(): number {
-    return this.analyser.minDecibels;
-  }
-  set minDecibels(db: number) {
-    this.analyser.minDecibels = db;
-  }
-  get maxDecibels(): number {
-    return this.analyser.maxDecibels;
-  }
-  set maxDecibels(db: number) {
-    this.analyser.maxDecibels = db;
-  }
-  get smoothingTimeConstant(): number {
-    return this.analyser.smoothingTimeConstant;
-  }
-  set smoothingTimeConstant(k: number) {
-    this.analyser.smoothingTimeConstant = k;
-  }
-  get frequencyBinCount(): number {
-    return this.analyser.frequencyBinCount;
-  }
-  getByteFrequencyData(array: Uint8Array): void {
-    if (this.heard) this.analyser.getByteFrequencyData(array);
+  disconnect(): void {}
+  override getByteFrequencyData(array: Uint8Array): void {
+    if (this.heard) super.getByteFrequencyData(array);
     else array.fill(0);
   }
 }

@@ -61,12 +61,21 @@ describe.skipIf(!hasChromium)('a recording through the fake microphone and throu
     await tapOn(page, bar);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     // the plot mirrors its status text into a polite live region
-    const status = page.locator('[data-name="text"][aria-live="polite"]');
-    const seen: string[] = [];
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(200);
-      seen.push(((await status.textContent()) ?? '').trim());
-    }
+    // sampled in the page on its own clock: every 200 ms for 8 s of the looped recording
+    const seen = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const status = document.querySelector('[data-name="text"][aria-live="polite"]');
+          const out: string[] = [];
+          const id = setInterval(() => {
+            out.push((status?.textContent ?? '').trim());
+            if (out.length === 40) {
+              clearInterval(id);
+              resolve(out);
+            }
+          }, 200);
+        }),
+    );
     expect(command).toBe('Open pipe with length = 0.3 m');
     expect(mostOften(seen)).toBe(command);
     await context.close();

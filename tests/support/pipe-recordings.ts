@@ -198,3 +198,71 @@ export function noiseRecording(
   }
   return out;
 }
+
+/**
+ * A pipe recording with impairments drawn at random: roll-off varied by ±5 dB, weak
+ * fundamentals and 2nd harmonics, a missing 3rd, weak even harmonics on closed pipes,
+ * vibrato, breath, white/pink/room noise, clipping, quiet levels and (unclipped) stretched
+ * partials. Drawn from `rand`, so a seed gives the same set.
+ */
+export function randomPipe(rand: () => number, seed: number): PipeRecording {
+  const pick = <T>(a: readonly T[]): T => a[Math.floor(rand() * a.length)];
+  const kind: PipeKind = rand() < 0.5 ? 'open' : 'closed';
+  const f0 = 80 * Math.pow(1500 / 80, rand());
+  const spec: PipeRecording = {
+    kind,
+    f0,
+    seed,
+    seconds: pick([2, 3, 4, 6]),
+    sampleRate: pick([44100, 48000]),
+  };
+  const levels = typicalLevels(kind).map((v) => v + (rand() - 0.5) * 10);
+  if (rand() < 0.2) levels[0] -= 20;
+  if (kind === 'open' && rand() < 0.2) levels[1] -= 15;
+  if (rand() < 0.15) levels[2] = -Infinity;
+  spec.levels = levels;
+  if (kind === 'closed' && rand() < 0.5) spec.evenUnderDb = 18 + rand() * 20;
+  if (rand() < 0.5) spec.vibrato = { rateHz: 4 + rand() * 3, depth: rand() * 0.008 };
+  if (rand() < 0.5) spec.breathDb = 8 + rand() * 15;
+  if (rand() < 0.5) spec.noise = { kind: pick(['white', 'pink', 'room'] as const), db: 5 + rand() * 20 };
+  if (rand() < 0.2) spec.clip = 0.4 + rand() * 0.4;
+  if (rand() < 0.2) spec.amplitude = 0.002 + rand() * 0.01;
+  // a blown pipe's partials lock to exact multiples; stretched ones come from a struck tube, which is not clipped here
+  if (rand() < 0.3 && spec.clip === undefined) spec.stretch = (rand() - 0.5) * 0.003;
+  return spec;
+}
+
+/** Harmonics of the recording between `loHz` and `hiHz`, by number. */
+export function harmonicsBetween(spec: PipeRecording, loHz: number, hiHz: number): number[] {
+  const levels = spec.levels ?? typicalLevels(spec.kind);
+  const out: number[] = [];
+  levels.forEach((db, i) => {
+    const n = i + 1;
+    const hz = n * spec.f0 * (1 + (spec.stretch ?? 0) * (n - 1));
+    if (Number.isFinite(db) && hz >= loHz && hz <= hiHz) out.push(n);
+  });
+  return out;
+}
+
+/** A 16-bit mono WAV file of the samples, as a phone's recorder would save it. */
+export function wavOf(samples: Float32Array, sampleRate: number): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const v = new DataView(bytes.buffer);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  v.setUint32(4, 36 + samples.length * 2, true);
+  text(8, 'WAVEfmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, sampleRate, true);
+  v.setUint32(28, sampleRate * 2, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  text(36, 'data');
+  v.setUint32(40, samples.length * 2, true);
+  for (let i = 0; i < samples.length; i++) {
+    v.setInt16(44 + 2 * i, Math.round(Math.max(-1, Math.min(1, samples[i])) * 32767), true);
+  }
+  return bytes;
+}

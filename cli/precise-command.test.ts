@@ -1,0 +1,124 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { noiseRecording, pipeRecording, wavOf } from '../tests/support/pipe-recordings';
+import { runCommand } from './resomira-command';
+
+const dir = mkdtempSync(join(tmpdir(), 'resomira-precise-'));
+let closed: string;
+let open: string;
+let silent: string;
+
+async function run(...argv: string[]) {
+  let out = '';
+  let err = '';
+  const status = await runCommand(argv, {
+    stdout: (t) => void (out += t),
+    stderr: (t) => void (err += t),
+    stderrIsTerminal: false,
+  });
+  return { status, out, err };
+}
+
+async function precise(...argv: string[]) {
+  const r = await run('analyse', '--json', '--precise', ...argv);
+  expect(r.status, r.err).toBe(0);
+  return JSON.parse(r.out).precise;
+}
+
+beforeAll(() => {
+  const file = (name: string, x: Float32Array, rate = 48000) => {
+    const path = join(dir, name);
+    writeFileSync(path, wavOf(x, rate));
+    return path;
+  };
+  closed = file('closed.wav', pipeRecording({ kind: 'closed', f0: 392.4, evenUnderDb: 20, seconds: 3 }));
+  open = file('open.wav', pipeRecording({ kind: 'open', f0: 261.6, sampleRate: 44100, seconds: 3 }), 44100);
+  silent = file('silent.wav', noiseRecording('silence', 0, 2));
+});
+
+describe('resomira analyse --precise', () => {
+  it('adds the reading to the --json answer with the keys and the default physics', async () => {
+    const p = await precise(closed);
+    expect(Object.keys(p)).toEqual(
+      expect.arrayContaining([
+        'type',
+        'f0Hz',
+        'speedOfSoundMs',
+        'temperatureC',
+        'diameterMm',
+        'acousticLengthM',
+        'lengthM',
+        'confidence',
+        'harmonics',
+        'reason',
+      ]),
+    );
+    expect(p.type).toBe('closed');
+    expect(Math.abs(p.f0Hz / 392.4 - 1)).toBeLessThan(0.003);
+    expect(p.speedOfSoundMs).toBeCloseTo(343.2, 1);
+    expect(p.temperatureC).toBe(20);
+    expect(p.diameterMm).toBeNull();
+    expect(p.acousticLengthM).toBeCloseTo(343.2 / (4 * 392.4), 3);
+    expect(p.lengthM).toBe(p.acousticLengthM);
+    expect(p.confidence).toBeGreaterThan(0.8);
+    expect(p.harmonics.slice(0, 3).map((h: { n: number }) => h.n)).toEqual([1, 2, 3]);
+    expect(p.harmonics.every((h: object) => Object.keys(h).join() === 'n,hz,db')).toBe(true);
+    expect(p.reason).toBe('strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker');
+  });
+
+  it('takes the speed over the temperature, and the end correction from the diameter', async () => {
+    const p = await precise(open, '--temperature', '-5', '--speed=340', '--diameter', '25.4');
+    expect(p.type).toBe('open');
+    expect(p.speedOfSoundMs).toBe(340);
+    expect(p.temperatureC).toBeNull();
+    expect(p.diameterMm).toBe(25.4);
+    expect(p.acousticLengthM).toBeCloseTo(340 / (2 * 261.6), 3);
+    expect(p.lengthM).toBeCloseTo(p.acousticLengthM - 2 * 0.61 * 0.0127, 4);
+    const cold = await precise(open, '--temperature', '-5');
+    expect(cold.temperatureC).toBe(-5);
+    expect(cold.speedOfSoundMs).toBeCloseTo(331.3 * Math.sqrt(1 - 5 / 273.15), 2);
+  });
+
+  it('says no pipe for silence, with nulls and no harmonics', async () => {
+    const p = await precise(silent);
+    expect(p).toMatchObject({
+      type: null,
+      f0Hz: null,
+      acousticLengthM: null,
+      lengthM: null,
+      confidence: 0,
+      harmonics: [],
+    });
+    expect(p.reason).toBe('the recording is silent');
+  });
+
+  it('prints the result, the reason, the formula and the table in the text report', async () => {
+    const r = await run('analyse', closed, '--precise');
+    expect(r.status).toBe(0);
+    expect(r.out).toContain('\n  Closed pipe · fundamental 392.4 Hz · length 0.219 m (20 °C)\n');
+    expect(r.out).toContain('\n  strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker\n');
+    expect(r.out).toContain('L = c / (4·f0) = 343.2 / (4 × 392.4) = 0.219 m');
+    expect(r.out).toMatch(/\n {7}3rd {4}1177\.2 Hz .* 3\.000\n/);
+    const plain = await run('analyse', closed);
+    expect(plain.out).not.toContain('Precise reading');
+  });
+
+  it.each([
+    [['--precise', '--temperature', 'warm'], '--temperature takes a number from -50 to 60 °C, not "warm"'],
+    [['--precise', '--temperature', '-300'], '--temperature takes a number from -50 to 60 °C, not "-300"'],
+    [['--precise', '--temperature'], '--temperature needs a number'],
+    [['--precise', '--speed', '0'], '--speed takes a number from 200 to 1500 m/s, not "0"'],
+    [['--precise', '--speed', 'NaN'], '--speed takes a number from 200 to 1500 m/s, not "NaN"'],
+    [['--precise', '--diameter', '1e9'], '--diameter takes a number from 1 to 500 mm, not "1e9"'],
+    [['--precise', '--diameter='], '--diameter needs a number'],
+    [['--diameter', '20'], '--diameter sets the precise reading: add --precise'],
+    [['--precise=yes'], '--precise takes no value'],
+  ])('%j exits 2 with one line', async (args, line) => {
+    const r = await run('analyse', closed, ...args);
+    expect(r.status).toBe(2);
+    expect(r.err).toBe(`resomira: ${line}\n`);
+    expect(r.out).toBe('');
+  });
+});
