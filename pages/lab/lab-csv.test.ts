@@ -30,7 +30,10 @@ const result = {
       { text: 'Please blow a pipe', startS: 0, endS: 0.45 },
       { text: 'Closed pipe with length = 0.21 m', startS: 0.45, endS: 4 },
     ],
-    totals: [],
+    totals: [
+      { text: 'Closed pipe with length = 0.21 m', seconds: 3.55 },
+      { text: 'Please blow a pipe', seconds: 0.45 },
+    ],
     frames: 80,
     fftSize: 4096,
     sampleRate: 48000,
@@ -68,9 +71,15 @@ describe('the lab report as CSV', () => {
       ['3', '1176.8', '-25.5', '2.999'],
     ]);
     const live = table.findIndex((r) => r[0] === 'live_status');
-    expect(table.slice(live + 1, live + 3)).toEqual([
+    expect(table.slice(live, live + 3)).toEqual([
+      ['live_status', 'start_s', 'end_s'],
       ['Please blow a pipe', '0.00', '0.45'],
       ['Closed pipe with length = 0.21 m', '0.45', '4.00'],
+    ]);
+    const shown = table.findIndex((r) => r[0] === 'live_status' && r[1] === 'shown_s');
+    expect(table.slice(shown + 1, shown + 3)).toEqual([
+      ['Closed pipe with length = 0.21 m', '3.55'],
+      ['Please blow a pipe', '0.45'],
     ]);
   });
 

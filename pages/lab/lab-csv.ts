@@ -49,6 +49,9 @@ export function labCsv(result: LabResult): string {
   lines.push(row('live_status', 'start_s', 'end_s'));
   for (const span of result.timeline?.spans ?? [])
     lines.push(row(span.text, fixed(span.startS, 2), fixed(span.endS, 2)));
+  lines.push('');
+  lines.push(row('live_status', 'shown_s'));
+  for (const total of result.timeline?.totals ?? []) lines.push(row(total.text, fixed(total.seconds, 2)));
   // CRLF as the CSV format has it; the byte-order mark tells spreadsheets the file is UTF-8 (°C)
   return '\ufeff' + lines.join('\r\n') + '\r\n';
 }

@@ -214,10 +214,20 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       bars.map((b) => (b as HTMLElement).title),
     );
     const csvTable = csvRows(csv.bytes.toString('utf8'));
-    const live = csvTable.findIndex((r) => r[0] === 'live_status');
-    const liveRows = csvTable.slice(live + 1);
+    const block = (header: string) => {
+      const at = csvTable.findIndex((r) => r.join(',') === header);
+      const end = csvTable.findIndex((r, i) => i > at && r.length === 1 && r[0] === '');
+      return csvTable.slice(at + 1, end < 0 ? undefined : end);
+    };
+    const liveRows = block('live_status,start_s,end_s');
     expect(liveRows.map(([text, from, to]) => `${from}–${to} s: ${text}`)).toEqual(spans);
     expect(Number(liveRows.at(-1)![2])).toBeCloseTo(4, 1);
+    expect(
+      block('live_status,shown_s').map(([text, s]) => [
+        text.replace(/\s+/g, ' '),
+        `${Number(s).toFixed(1)} s`,
+      ]),
+    ).toEqual(totals.map(([text, s]) => [text.replace(/\s+/g, ' '), s]));
 
     const png = await download(page, '#pngButton');
     expect(png.bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
