@@ -93,7 +93,8 @@ function closeQuietly(fd: number): void {
 }
 
 function readBytes(fd: number, position: number, length: number): Uint8Array {
-  const buf = Buffer.alloc(length);
+  // not zeroed: only the bytes read are handed on
+  const buf = Buffer.allocUnsafeSlow(length);
   let done = 0;
   while (done < length) {
     const n = readSync(fd, buf, done, length - done, position + done);
@@ -160,6 +161,9 @@ async function openWav(
     return parts.length === 1 ? parts[0] : Buffer.concat(parts);
   };
   const read = async (start: number, length: number): Promise<Float32Array[]> => {
+    // PCM at its own rate, wholly inside the play: the samples as they are, with no copy
+    if (coding && start >= 0 && start + length <= total)
+      return pcmToFloat(frameBytes(start, start + length), layout, coding);
     const out = Array.from({ length: layout.channels }, () => new Float32Array(length));
     const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
     const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);

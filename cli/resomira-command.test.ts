@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { pipeTones, wavBytes, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
-import { InputError } from './input-error';
 import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from './live-analysis';
 import { analyseRecording } from './recording-analysis';
@@ -253,21 +252,26 @@ describe('bad input', () => {
 });
 
 describe('a file that shrinks while it is read', () => {
-  it('stops with one line and reports no frame', async () => {
-    const path = wav('shrinking.wav', { seconds: 130, tones: pipeTones(550, 'open', 0.1) });
-    const recording = await openRecording(path, { loops: 1 });
-    // cut to 1 s after it was opened: the first 60 s segment finds the end
-    truncateSync(path, 44 + 48000 * 2);
-    const frames: FrameRecord[] = [];
-    await expect(
-      analyseRecording(recording, { driver: mainDriver, onFrame: (f) => frames.push(f) }),
-    ).rejects.toThrow(
-      new InputError(
-        `${path}: the file became shorter while it was read (after 1.00 s); stopped, nothing is reported`,
-      ),
+  it('stops with one line and status 2, and reports nothing', async () => {
+    const path = wav('shrinking.wav', { seconds: 30, tones: pipeTones(550, 'open', 0.1) });
+    let out = '';
+    let err = '';
+    // the progress bar's first report comes 1 s into the first 5 s slice: the file is cut there
+    const status = await runCommand(['analyse', path], {
+      stdout: (t) => void (out += t),
+      stderr: (t) => {
+        if (!err) truncateSync(path, 44 + 48000 * 2);
+        err += t;
+      },
+      stderrIsTerminal: true,
+    });
+    expect([status, out]).toEqual([2, '']);
+    const lines = err.split('\n');
+    expect(lines).toHaveLength(2);
+    // the bar is wiped before the line
+    expect(lines[0].split('\r').at(-1)).toBe(
+      `resomira: ${path}: the file became shorter while it was read (after 5.00 s); stopped, nothing is reported`,
     );
-    recording.close();
-    expect(frames).toEqual([]);
   });
 });
 

@@ -33,6 +33,7 @@ export function internalErrorText(err: unknown, debug: boolean): string {
 export async function runCommand(argv: readonly string[], io: CommandIo): Promise<number> {
   // known before the options are read, so a fault while reading them can show its trace too
   let debug = io.debug === true || argv.includes('--debug');
+  let bar: ProgressBar | null = null;
   try {
     const options = parseOptions(argv);
     debug ||= options.debug;
@@ -58,7 +59,8 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
             diameterMm: options.diameterMm,
           })
         : null;
-      const bar = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
+      const shown = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
+      bar = shown;
       let summary = new StatusTimeline();
       let json: JsonTimeline | null = null;
       let run: AnalysisRun | null = null;
@@ -75,7 +77,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
               summary.add(frame);
               json?.add(frame);
             },
-            onProgress: bar ? (done, total) => bar.show(done, total) : undefined,
+            onProgress: shown ? (done, total) => shown.show(done, total) : undefined,
           });
         } catch (err) {
           if (!(err instanceof SuspensionLost) || attempt >= 2) throw err;
@@ -100,6 +102,8 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
       recording.close();
     }
   } catch (err) {
+    // the message starts a clean line, not the end of a half-drawn bar
+    bar?.clear();
     if (err instanceof InputError) {
       io.stderr(`resomira: ${err.message}\n`);
       return 2;

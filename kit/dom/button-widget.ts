@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyAccessibleName, applyBlockStyle, textOf } from './block-style';
+import { applyAccessibleName, applyBlockStyle, applyCaptionFont, showCaption, textOf } from './block-style';
 import { addPressFeedback } from './press-feedback';
 import type { Widget, WidgetContext } from './widget';
 
@@ -9,6 +9,8 @@ export function createButton(el: ViewElement, { doc, view }: WidgetContext): Wid
   root.type = 'button';
   root.className = 'kit-control kit-button';
   root.dataset.kitName = el.name;
+  const caption = doc.createElement('span');
+  caption.className = 'kit-caption';
   addPressFeedback(root);
   root.addEventListener('click', () => view.fire(el, 'click'));
   return {
@@ -16,7 +18,8 @@ export function createButton(el: ViewElement, { doc, view }: WidgetContext): Wid
     update() {
       applyBlockStyle(root, el);
       const text = textOf(el.get('text'));
-      if (root.textContent !== text) root.textContent = text;
+      applyCaptionFont(root, caption, el);
+      showCaption(root, caption, text);
       applyAccessibleName(root, text, el);
     },
   };

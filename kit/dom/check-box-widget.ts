@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyBlockStyle, textOf } from './block-style';
+import { applyBlockStyle, applyCaptionFont, textOf } from './block-style';
 import type { Widget, WidgetContext } from './widget';
 
 /** A box with a caption. The user's tick stores `checked`, then the 'change' action runs. */
@@ -9,7 +9,11 @@ export function createCheckBox(el: ViewElement, { doc, view }: WidgetContext): W
   root.dataset.kitName = el.name;
   const box = root.appendChild(doc.createElement('input'));
   box.type = 'checkbox';
-  const caption = root.appendChild(doc.createElement('span'));
+  // sized at the kit's control size like every caption, the text drawn over it at its font
+  const sized = root.appendChild(doc.createElement('span'));
+  sized.className = 'kit-check-text';
+  const caption = sized.appendChild(doc.createElement('span'));
+  caption.className = 'kit-caption';
   box.addEventListener('change', () => {
     view.userChange(el, { checked: box.checked }, 'change');
   });
@@ -19,7 +23,9 @@ export function createCheckBox(el: ViewElement, { doc, view }: WidgetContext): W
       applyBlockStyle(root, el);
       box.checked = el.get('checked') === true;
       const text = textOf(el.get('text'));
+      applyCaptionFont(root, caption, el);
       if (caption.textContent !== text) caption.textContent = text;
+      if (sized.dataset.caption !== text) sized.dataset.caption = text;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyBlockStyle, textOf } from './block-style';
+import { applyBlockStyle, applyFieldFont, textOf } from './block-style';
 import type { Widget, WidgetContext } from './widget';
 
 function optionTexts(options: unknown): string[] {
@@ -22,6 +22,7 @@ export function createComboBox(el: ViewElement, { doc, view }: WidgetContext): W
     root,
     update() {
       applyBlockStyle(root, el);
+      applyFieldFont(root, el);
       const texts = optionTexts(el.get('options'));
       // options are rebuilt only when their texts differ: a refresh hands the same list again
       const key = JSON.stringify(texts);

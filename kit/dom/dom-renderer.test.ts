@@ -76,7 +76,7 @@ describe('blocks in the top frame', () => {
     const run = node('run');
     expect([run.style.width, run.style.height, run.title]).toEqual(['100%', '5vmax', 'Play/Pause']);
     expect(node('row').className).toContain('kit-inline');
-    expect(node('row').style.font).toBe('2vmax sans-serif');
+    expect(node('row').style.getPropertyValue('--kit-font')).toBe('normal normal 2vmax sans-serif');
     expect(node('wrapped').className).toContain('kit-wrap');
     expect(node('page').className).toContain('kit-block');
     expect(node('plot').style.height).toBe('300px');

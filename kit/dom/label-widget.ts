@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyBlockStyle, textOf } from './block-style';
+import { applyBlockStyle, applyCaptionFont, showCaption, textOf } from './block-style';
 import type { Widget, WidgetContext } from './widget';
 
 /** A label: a flat text; with `heading` 1 to 3 the text is a heading of that level. */
@@ -8,7 +8,9 @@ export function createLabel(el: ViewElement, { doc }: WidgetContext): Widget {
   root.className = 'kit-label';
   root.dataset.kitName = el.name;
   let shownLevel: number | null | undefined;
-  let textNode: HTMLElement = root;
+  const caption = doc.createElement('span');
+  caption.className = 'kit-caption';
+  let textNode: HTMLElement = caption;
   return {
     root,
     update() {
@@ -17,11 +19,19 @@ export function createLabel(el: ViewElement, { doc }: WidgetContext): Widget {
       const level = h === 1 || h === 2 || h === 3 ? h : null;
       if (level !== shownLevel) {
         shownLevel = level;
-        root.replaceChildren();
-        textNode = level === null ? root : root.appendChild(doc.createElement(`h${level}`));
+        caption.replaceChildren();
+        textNode = level === null ? caption : caption.appendChild(doc.createElement(`h${level}`));
+        if (level === null) delete root.dataset.heading;
+        else root.dataset.heading = String(level);
       }
       const text = textOf(el.get('text'));
-      if (textNode.textContent !== text) textNode.textContent = text;
+      applyCaptionFont(root, caption, el);
+      if (textNode === caption) showCaption(root, caption, text);
+      else {
+        if (caption.parentNode !== root) root.replaceChildren(caption);
+        if (textNode.textContent !== text) textNode.textContent = text;
+        root.dataset.caption = text;
+      }
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyBlockStyle } from './block-style';
+import { applyBlockStyle, applyFieldFont } from './block-style';
 import { formatNumber, parseTypedNumber } from './number-text';
 import type { Widget, WidgetContext } from './widget';
 
@@ -53,6 +53,7 @@ export function createNumberField(el: ViewElement, { doc, view }: WidgetContext)
     root,
     update() {
       applyBlockStyle(root, el);
+      applyFieldFont(root, el);
       root.readOnly = el.get('editable') !== true;
       if (!typing) show();
     },

@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyBlockStyle } from './block-style';
+import { applyBlockStyle, applyPanelFont } from './block-style';
 import type { Widget, WidgetContext } from './widget';
 
 const LAYOUT_CLASS = { block: 'kit-block', inline: 'kit-inline', wrap: 'kit-wrap' } as const;
@@ -15,6 +15,7 @@ export function createPanel(el: ViewElement, { doc }: WidgetContext): Widget {
       const layout = el.get<keyof typeof LAYOUT_CLASS>('layout');
       root.className = `kit-panel ${LAYOUT_CLASS[layout] ?? LAYOUT_CLASS.block}`;
       applyBlockStyle(root, el);
+      applyPanelFont(root, el);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { ViewElement } from '../view/view-element';
-import { applyAccessibleName, applyBlockStyle, textOf } from './block-style';
+import { applyAccessibleName, applyBlockStyle, applyCaptionFont, showCaption, textOf } from './block-style';
 import { addPressFeedback } from './press-feedback';
 import type { Widget, WidgetContext } from './widget';
 
@@ -12,6 +12,8 @@ export function createTwoStateButton(el: ViewElement, { doc, view }: WidgetConte
   root.type = 'button';
   root.className = 'kit-control kit-button kit-two-state';
   root.dataset.kitName = el.name;
+  const caption = doc.createElement('span');
+  caption.className = 'kit-caption';
   addPressFeedback(root);
   root.addEventListener('click', () => view.fire(el, el.get('state') === true ? 'on' : 'off'));
   return {
@@ -21,7 +23,8 @@ export function createTwoStateButton(el: ViewElement, { doc, view }: WidgetConte
       const on = el.get('state') === true;
       root.dataset.state = on ? 'on' : 'off';
       const text = textOf(el.get(on ? 'textOn' : 'textOff'));
-      if (root.textContent !== text) root.textContent = text;
+      applyCaptionFont(root, caption, el);
+      showCaption(root, caption, text);
       applyAccessibleName(root, text, el);
     },
   };

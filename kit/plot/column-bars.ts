@@ -39,19 +39,24 @@ export class ColumnBars {
   /** Reduces the bars; returns the number of runs, read from `runs` in RUN_FIELDS steps. */
   reduce(input: BarInput): number {
     this.count = 0;
-    const { x, y, base, widthPx, ax, bx, ay, by, clip } = input;
+    const { widthPx, base, ax, bx, ay, by, clip } = input;
     const c0 = Math.max(0, Math.floor(clip.left));
-    const c1 = Math.floor(clip.right);
-    const cols = c1 - c0;
+    const cols = Math.floor(clip.right) - c0;
     if (!(cols > 0) || !(widthPx > 0) || !Number.isFinite(widthPx) || !Number.isFinite(base)) return 0;
     if (!Number.isFinite(ax + bx + ay + by)) return 0;
     this.ensure(cols);
+    this.top.fill(Infinity, 0, cols);
+    this.bottom.fill(-Infinity, 0, cols);
+    this.owner.fill(-1, 0, cols);
+    this.fillColumns(input, c0, c0 + cols);
+    this.count = this.mergeRuns(cols, c0);
+    return this.count;
+  }
+
+  /** For each column, the highest top of the bars over it (and whose it is) and the lowest bottom. */
+  private fillColumns(input: BarInput, c0: number, c1: number): void {
+    const { x, y, base, widthPx, ax, bx, ay, by, clip } = input;
     const { top, bottom, owner, ownerX0, ownerX1 } = this;
-    top.fill(Infinity, 0, cols);
-    bottom.fill(-Infinity, 0, cols);
-    owner.fill(-1, 0, cols);
-    const rowTop = clip.top;
-    const rowBottom = clip.bottom;
     const half = widthPx / 2;
     const pb = ay * base + by;
     const n = Math.min(x.length, y.length);
@@ -77,8 +82,8 @@ export class ColumnBars {
       if (end > c1) end = c1;
       if (end <= first) continue;
       const yp = ay * yi + by;
-      const t = Math.round(Math.max(Math.min(yp, pb), rowTop));
-      const b = Math.round(Math.min(Math.max(yp, pb), rowBottom));
+      const t = Math.round(Math.max(Math.min(yp, pb), clip.top));
+      const b = Math.round(Math.min(Math.max(yp, pb), clip.bottom));
       if (b <= t) continue;
       for (let c = first - c0, e = end - c0; c < e; c++) {
         if (t < top[c] || (t === top[c] && owner[c] >= 0)) {
@@ -90,7 +95,11 @@ export class ColumnBars {
         if (b > bottom[c]) bottom[c] = b;
       }
     }
-    // Merge neighbouring columns of the same bar and extent into runs.
+  }
+
+  /** Merges neighbouring columns of the same bar and extent into runs; returns their number. */
+  private mergeRuns(cols: number, c0: number): number {
+    const { top, bottom, owner, ownerX0, ownerX1 } = this;
     let runs = this.runs;
     let k = 0;
     for (let c = 0; c < cols; c++) {
@@ -116,7 +125,6 @@ export class ColumnBars {
       k++;
       c = e - 1;
     }
-    this.count = k;
     return k;
   }
 

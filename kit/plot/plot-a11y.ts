@@ -1,5 +1,6 @@
 import type { ViewElement } from '../view/view-element';
-import type { PlotScene, SceneText } from './plot-scene';
+import type { PlotScene } from './plot-scene';
+import type { SceneText } from './scene-text';
 
 /** Visually hidden but read by screen readers (and by tests). */
 const HIDDEN =

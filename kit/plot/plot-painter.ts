@@ -1,7 +1,8 @@
 import type { ViewElement } from '../view/view-element';
 import { ColumnBars, RUN, RUN_FIELDS } from './column-bars';
-import type { CanvasFont } from './font-text';
-import type { MeasureText, PlotScene, SceneText } from './plot-scene';
+import type { CanvasFont } from '../css/css-font';
+import type { PlotScene } from './plot-scene';
+import type { MeasureText, SceneText } from './scene-text';
 
 /**
  * The part of a 2D canvas context the plot uses. This file is the only one that touches it,
@@ -71,23 +72,41 @@ function pointsOf(el: ViewElement): { x: ArrayLike<number>; y: ArrayLike<number>
  * are placed on whole device pixels, texts drawn at the device scale, so all stays sharp.
  */
 export function paintPlot(ctx: PlotContext2D, scene: PlotScene, dpr: number, bars: ColumnBars): void {
-  const { scale, plot } = scene;
-  const { area } = scale;
+  const { area } = scene.scale;
+  const dev = (css: number) => Math.round(css * dpr);
+  const clip: DeviceClip = {
+    left: dev(area.left),
+    top: dev(area.top),
+    right: dev(area.left + area.width),
+    bottom: dev(area.top + area.height),
+  };
+  const xs = scene.xTicks.map((v) => dev(scene.scale.ax * v + scene.scale.bx));
+  const ys = scene.yTicks.map((v) => dev(scene.scale.ay * v + scene.scale.by));
+
+  paintBackground(ctx, scene, dpr, clip);
+  paintGrid(ctx, xs, ys, clip);
+  paintMembers(ctx, scene, dpr, clip, bars);
+  paintTicksAndFrame(ctx, scene.plot, xs, ys, clip, Math.max(1, dev(TICK_LENGTH)));
+  for (const t of scene.axisTexts) paintText(ctx, t, dpr);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+/** The drawing area in device pixels. */
+interface DeviceClip {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The whole canvas in the background colour, then the gutters in theirs. */
+function paintBackground(ctx: PlotContext2D, scene: PlotScene, dpr: number, clip: DeviceClip): void {
   const W = Math.round(scene.frame.cssWidth * dpr);
   const H = Math.round(scene.frame.cssHeight * dpr);
-  const clip = {
-    left: Math.round(area.left * dpr),
-    top: Math.round(area.top * dpr),
-    right: Math.round((area.left + area.width) * dpr),
-    bottom: Math.round((area.top + area.height) * dpr),
-  };
-  const dev = (css: number) => Math.round(css * dpr);
-
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = BACKGROUND;
   ctx.fillRect(0, 0, W, H);
-
-  const gutterColor = plot.get('gutterColor');
+  const gutterColor = scene.plot.get('gutterColor');
   if (typeof gutterColor === 'string' && gutterColor) {
     ctx.fillStyle = gutterColor;
     if (clip.left > 0) ctx.fillRect(0, 0, clip.left, H);
@@ -95,25 +114,33 @@ export function paintPlot(ctx: PlotContext2D, scene: PlotScene, dpr: number, bar
     if (clip.right < W) ctx.fillRect(clip.right, 0, W - clip.right, H);
     if (clip.bottom < H) ctx.fillRect(0, clip.bottom, W, H - clip.bottom);
   }
+}
 
-  // Grid lines behind the data, one device pixel wide on pixel centres.
-  const xs = scene.xTicks.map((v) => dev(scale.ax * v + scale.bx));
-  const ys = scene.yTicks.map((v) => dev(scale.ay * v + scale.by));
-  if (xs.length + ys.length > 0) {
-    ctx.strokeStyle = GRID;
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    for (const x of xs) {
-      ctx.moveTo(x + 0.5, clip.top);
-      ctx.lineTo(x + 0.5, clip.bottom);
-    }
-    for (const y of ys) {
-      ctx.moveTo(clip.left, y - 0.5);
-      ctx.lineTo(clip.right, y - 0.5);
-    }
-    ctx.stroke();
+/** Grid lines behind the data, one device pixel wide on pixel centres. */
+function paintGrid(ctx: PlotContext2D, xs: number[], ys: number[], clip: DeviceClip): void {
+  if (xs.length + ys.length === 0) return;
+  ctx.strokeStyle = GRID;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (const x of xs) {
+    ctx.moveTo(x + 0.5, clip.top);
+    ctx.lineTo(x + 0.5, clip.bottom);
   }
+  for (const y of ys) {
+    ctx.moveTo(clip.left, y - 0.5);
+    ctx.lineTo(clip.right, y - 0.5);
+  }
+  ctx.stroke();
+}
 
+/** The members in drawing order, clipped to the drawing area. */
+function paintMembers(
+  ctx: PlotContext2D,
+  scene: PlotScene,
+  dpr: number,
+  clip: DeviceClip,
+  bars: ColumnBars,
+): void {
   ctx.save();
   ctx.beginPath();
   ctx.rect(clip.left, clip.top, clip.right - clip.left, clip.bottom - clip.top);
@@ -124,29 +151,34 @@ export function paintPlot(ctx: PlotContext2D, scene: PlotScene, dpr: number, bar
     else paintText(ctx, item.text, dpr);
   }
   ctx.restore();
+}
 
+/** Tick marks inward from the bottom and left edges, and the frame where the plot asks for one. */
+function paintTicksAndFrame(
+  ctx: PlotContext2D,
+  plot: PlotScene['plot'],
+  xs: number[],
+  ys: number[],
+  clip: DeviceClip,
+  tick: number,
+): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  const tick = Math.max(1, dev(TICK_LENGTH));
-  if (xs.length + ys.length > 0 || plot.get('showFrame') === true) {
-    ctx.strokeStyle = INK;
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    for (const x of xs) {
-      ctx.moveTo(x + 0.5, clip.bottom);
-      ctx.lineTo(x + 0.5, clip.bottom - tick);
-    }
-    for (const y of ys) {
-      ctx.moveTo(clip.left, y - 0.5);
-      ctx.lineTo(clip.left + tick, y - 0.5);
-    }
-    if (plot.get('showFrame') === true) {
-      ctx.rect(clip.left + 0.5, clip.top + 0.5, clip.right - clip.left - 1, clip.bottom - clip.top - 1);
-    }
-    ctx.stroke();
+  const frame = plot.get('showFrame') === true;
+  if (xs.length + ys.length === 0 && !frame) return;
+  ctx.strokeStyle = INK;
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  for (const x of xs) {
+    ctx.moveTo(x + 0.5, clip.bottom);
+    ctx.lineTo(x + 0.5, clip.bottom - tick);
   }
-
-  for (const t of scene.axisTexts) paintText(ctx, t, dpr);
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  for (const y of ys) {
+    ctx.moveTo(clip.left, y - 0.5);
+    ctx.lineTo(clip.left + tick, y - 0.5);
+  }
+  if (frame)
+    ctx.rect(clip.left + 0.5, clip.top + 0.5, clip.right - clip.left - 1, clip.bottom - clip.top - 1);
+  ctx.stroke();
 }
 
 function paintBars(
@@ -155,7 +187,7 @@ function paintBars(
   dy: number,
   scene: PlotScene,
   dpr: number,
-  clip: { left: number; top: number; right: number; bottom: number },
+  clip: DeviceClip,
   bars: ColumnBars,
 ): void {
   const points = pointsOf(el);
@@ -173,9 +205,9 @@ function paintBars(
     clip,
   });
   if (n === 0) return;
-  const runs = bars.runs;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = colour(el.get('markFill'), INK);
+  const runs = bars.runs;
   for (let k = 0; k < n; k++) {
     const at = k * RUN_FIELDS;
     const x0 = runs[at + RUN.x0];
@@ -183,9 +215,13 @@ function paintBars(
     ctx.fillRect(x0, top, runs[at + RUN.x1] - x0, runs[at + RUN.bottom] - top);
   }
   const lw = finite(el.get('markOutlineWidth'), 1) * dpr;
-  if (el.get('markOutlineOn') !== true || !(lw > 0)) return;
-  // The outline of each bar's visible part: top and base edges always, sides where the bar itself ends.
-  ctx.strokeStyle = colour(el.get('markOutline'), INK);
+  if (el.get('markOutlineOn') === true && lw > 0)
+    outlineBars(ctx, runs, n, lw, colour(el.get('markOutline'), INK));
+}
+
+/** The outline of each bar's visible part: top and base edges always, sides where the bar itself ends. */
+function outlineBars(ctx: PlotContext2D, runs: Float64Array, n: number, lw: number, stroke: string): void {
+  ctx.strokeStyle = stroke;
   ctx.lineWidth = lw;
   const h = lw / 2;
   ctx.beginPath();
@@ -217,7 +253,7 @@ function paintMarks(
   dy: number,
   scene: PlotScene,
   dpr: number,
-  clip: { left: number; top: number; right: number; bottom: number },
+  clip: DeviceClip,
 ): void {
   const points = pointsOf(el);
   if (!points) return;

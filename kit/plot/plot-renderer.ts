@@ -1,15 +1,18 @@
 import { GestureBatch } from '../gestures/gesture-batch';
 import { PointerGestures, type GestureSink } from '../gestures/pointer-gestures';
+import { animationFrameClock } from '../runner/frame-clock';
 import type { View } from '../view/view';
 import type { ViewElement } from '../view/view-element';
+import { CanvasSizer } from './canvas-size';
 import { ColumnBars } from './column-bars';
-import type { Viewport } from './font-text';
-import { panRange, zoomRange, type DragAxes } from './pan-zoom';
+import type { Viewport } from '../css/css-length';
 import { PlotA11yMirror } from './plot-a11y';
+import { applyGestureFrame, canPan, canZoom, type LabelTarget } from './plot-gesture-actions';
 import { createTextMeasure, paintPlot, type PlotContext2D } from './plot-painter';
 import { listenPlotPointers } from './plot-pointer-input';
-import { drawingAreaOf, readPlotRange } from './plot-scale';
-import { buildPlotScene, estimateTextWidth, type PlotScene } from './plot-scene';
+import { drawingAreaOf } from './plot-scale';
+import { buildPlotScene, type PlotScene } from './plot-scene';
+import { estimateTextWidth, type MeasureText } from './scene-text';
 import { hitTextBox } from './text-hit';
 
 /** What the DOM layer holds for each drawn element. */
@@ -38,15 +41,10 @@ export interface PlotRendererOptions {
   now?: () => number;
 }
 
-/** A label grabbed for dragging: entry `index` of a text set. */
-interface LabelTarget {
-  textSet: ViewElement;
-  index: number;
-}
+type Seams = Required<Omit<PlotRendererOptions, 'contextFactory'>>;
 
 /** Touch needs a little room around a label to grab it. */
 const LABEL_SLOP_PX = 8;
-const MAX_DPR = 4;
 
 function defaultContext(canvas: HTMLCanvasElement): PlotContext2D | null {
   // jsdom has no canvas and would complain on every call
@@ -58,35 +56,23 @@ function defaultContext(canvas: HTMLCanvasElement): PlotContext2D | null {
   }
 }
 
-/** Sum of versions of the plot and all it holds: it grows whenever anything changes. */
-function signatureOf(el: ViewElement): number {
-  let sum = el.version + 1;
-  for (const c of el.children) sum += signatureOf(c);
-  return sum;
+function browserSeams(host: HTMLElement, options: PlotRendererOptions): Seams {
+  const win = host.ownerDocument.defaultView;
+  return {
+    // drawn at the end of the frame the model steps in (the window's one frame loop)
+    requestFrame:
+      options.requestFrame ??
+      (win && typeof win.requestAnimationFrame === 'function'
+        ? (cb) => animationFrameClock(win).requestPaint(cb)
+        : (cb) => setTimeout(cb, 16)),
+    devicePixelRatio: options.devicePixelRatio ?? (() => win?.devicePixelRatio ?? 1),
+    viewport: options.viewport ?? (() => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 })),
+    hostSize: options.hostSize ?? (() => ({ width: host.clientWidth, height: host.clientHeight })),
+    now: options.now ?? (() => (typeof performance !== 'undefined' ? performance.now() : Date.now())),
+  };
 }
 
-/**
- * The plotting panel on a canvas sized to `host` at the device pixel ratio. Draws at most
- * once per animation frame and only when something in the plot changed; turns pointer
- * gestures into the plot's events and range changes; mirrors its texts as hidden DOM text.
- */
-export function createPlotRenderer(
-  plot: ViewElement,
-  host: HTMLElement,
-  view: View,
-  options: PlotRendererOptions = {},
-): PlotRenderer {
-  const win = host.ownerDocument.defaultView;
-  const requestFrame =
-    options.requestFrame ??
-    ((cb: () => void) =>
-      win?.requestAnimationFrame ? win.requestAnimationFrame(() => cb()) : setTimeout(cb, 16));
-  const dprOf = options.devicePixelRatio ?? (() => win?.devicePixelRatio ?? 1);
-  const viewportOf =
-    options.viewport ?? (() => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 }));
-  const hostSize = options.hostSize ?? (() => ({ width: host.clientWidth, height: host.clientHeight }));
-  const now = options.now ?? (() => (typeof performance !== 'undefined' ? performance.now() : Date.now()));
-
+function createCanvas(host: HTMLElement): HTMLCanvasElement {
   const canvas = host.ownerDocument.createElement('canvas');
   canvas.className = 'kit-plot-canvas';
   // touch-action none: the page itself never pans or zooms under a gesture on the plot
@@ -95,142 +81,33 @@ export function createPlotRenderer(
     'display:block;width:100%;height:100%;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;',
   );
   host.appendChild(canvas);
-  const ctx = (options.contextFactory ?? defaultContext)(canvas);
-  const measure = ctx ? createTextMeasure(ctx) : estimateTextWidth;
-  const mirror = new PlotA11yMirror(host);
-  const bars = new ColumnBars();
-  const batch = new GestureBatch<LabelTarget>();
+  return canvas;
+}
 
-  let destroyed = false;
-  let scheduled = false;
-  let inFrame = false;
-  let drawnSignature = -1;
-  let size = { width: -1, height: -1, dpr: -1, vw: -1, vh: -1 };
-  let lastScene: PlotScene | null = null;
+/** Sum of versions of the plot and all it holds: it grows whenever anything changes. */
+function signatureOf(el: ViewElement): number {
+  let sum = el.version + 1;
+  for (const c of el.children) sum += signatureOf(c);
+  return sum;
+}
 
-  const schedule = () => {
-    if (scheduled || inFrame || destroyed) return;
-    scheduled = true;
-    requestFrame(frame);
-  };
+/** The movable label under a point of the last drawn scene, if any. */
+function labelAt(scene: PlotScene | null, x: number, y: number): LabelTarget | null {
+  const movable = (scene?.texts ?? []).filter(
+    (t) => t.owner.kind === 'textSet' && t.owner.get('movable') === 'y' && t.index >= 0,
+  );
+  const hit = hitTextBox(movable, x, y, LABEL_SLOP_PX);
+  return hit ? { textSet: hit.owner, index: hit.index } : null;
+}
 
-  const dpr = () => {
-    const d = dprOf();
-    return Number.isFinite(d) && d > 0 ? Math.min(d, MAX_DPR) : 1;
-  };
-
-  /** Sizes the canvas to the host; true when the size (or the viewport) changed. */
-  const syncSize = (): boolean => {
-    const { width, height } = hostSize();
-    const w = Number.isFinite(width) && width > 0 ? width : 0;
-    const h = Number.isFinite(height) && height > 0 ? height : 0;
-    const d = dpr();
-    const vp = viewportOf();
-    const changed =
-      w !== size.width ||
-      h !== size.height ||
-      d !== size.dpr ||
-      vp.width !== size.vw ||
-      vp.height !== size.vh;
-    if (changed) {
-      size = { width: w, height: h, dpr: d, vw: vp.width, vh: vp.height };
-      canvas.width = Math.round(w * d);
-      canvas.height = Math.round(h * d);
-    }
-    if (w > 0 && h > 0) {
-      const area = drawingAreaOf(w, h, plot.get('gutters'));
-      if (plot.get('drawingWidth') !== area.width || plot.get('drawingHeight') !== area.height) {
-        plot.setAll({ drawingWidth: area.width, drawingHeight: area.height });
-        view.fire(plot, 'resize');
-      }
-    }
-    return changed;
-  };
-
-  const draw = () => {
-    const scene = buildPlotScene(
-      plot,
-      { cssWidth: size.width, cssHeight: size.height, viewport: viewportOf() },
-      measure,
-    );
-    if (ctx && size.width > 0 && size.height > 0) paintPlot(ctx, scene, size.dpr, bars);
-    mirror.update(scene);
-    lastScene = scene;
-    drawnSignature = signatureOf(plot);
-  };
-
-  const range = () => readPlotRange(plot);
-  const area = () => drawingAreaOf(size.width, size.height, plot.get('gutters'));
-  const dragAxes = (): DragAxes => {
-    const a = plot.get('dragAxes');
-    return a === 'x' || a === 'xy' ? a : 'none';
-  };
-  const canPan = () => plot.get('interactive') !== false && dragAxes() !== 'none';
-  const canZoom = () => plot.get('interactive') !== false && plot.get('zoomable') === true;
-
-  const applyGestures = () => {
-    if (batch.empty) return;
-    const f = batch.take();
-    if (f.drag) {
-      const { textSet, index } = f.drag.target;
-      const r = range();
-      const dyWorld = (-f.drag.dy * (r.maxY - r.minY)) / area().height;
-      if (Number.isFinite(dyWorld) && dyWorld !== 0) {
-        const group = textSet.parent?.closest('group') ?? null;
-        if (textSet.get('moveGroup') === true && group) {
-          const dy = group.get('dy');
-          group.set('dy', (typeof dy === 'number' && Number.isFinite(dy) ? dy : 0) + dyWorld);
-          view.userChange(textSet, { interacted: index }, 'drag');
-        } else {
-          const ys = Array.from((textSet.get<ArrayLike<number> | undefined>('y') ?? []) as ArrayLike<number>);
-          if (index < ys.length) ys[index] += dyWorld;
-          view.userChange(textSet, { y: ys, interacted: index }, 'drag');
-        }
-      }
-    }
-    if (f.pan && canPan()) {
-      const r = range();
-      const a = area();
-      const axes = dragAxes();
-      const next = panRange(
-        r,
-        (-f.pan.dx * (r.maxX - r.minX)) / a.width,
-        (f.pan.dy * (r.maxY - r.minY)) / a.height,
-        axes,
-      );
-      if (next !== r) {
-        const changes = axes === 'xy' ? { ...next } : { minX: next.minX, maxX: next.maxX };
-        view.userChange(plot, changes, 'drag');
-      }
-    }
-    if (f.zoom && canZoom()) {
-      const r = range();
-      const a = area();
-      const cx = r.minX + ((f.zoom.cx - a.left) * (r.maxX - r.minX)) / a.width;
-      const cy = r.maxY - ((f.zoom.cy - a.top) * (r.maxY - r.minY)) / a.height;
-      const next = zoomRange(r, f.zoom.factor, cx, cy);
-      if (next !== r) view.userChange(plot, { ...next }, 'zoom');
-    }
-    if (f.hover) view.fire(plot, 'move');
-  };
-
-  function frame(): void {
-    scheduled = false;
-    if (destroyed) return;
-    inFrame = true;
-    try {
-      applyGestures();
-      const resized = syncSize();
-      if (resized || signatureOf(plot) !== drawnSignature) draw();
-    } catch (err) {
-      // a bad property must not stop the next frames
-      console.error(err);
-    } finally {
-      inFrame = false;
-    }
-  }
-
-  const sink: GestureSink<LabelTarget> = {
+/** Presses and double clicks go out at once; movements wait in the batch for the next frame. */
+function gestureSink(
+  view: View,
+  plot: ViewElement,
+  batch: GestureBatch<LabelTarget>,
+  schedule: () => void,
+): GestureSink<LabelTarget> {
+  return {
     press: () => view.fire(plot, 'press'),
     doubleClick: () => view.fire(plot, 'doubleClick'),
     pan: (dx, dy) => {
@@ -251,58 +128,159 @@ export function createPlotRenderer(
       schedule();
     },
   };
-  const gestures = new PointerGestures<LabelTarget>(sink, {
-    canPan,
-    canZoom,
-    hit: (x, y) => {
-      const movable = (lastScene?.texts ?? []).filter(
-        (t) => t.owner.kind === 'textSet' && t.owner.get('movable') === 'y' && t.index >= 0,
-      );
-      const hit = hitTextBox(movable, x, y, LABEL_SLOP_PX);
-      return hit ? { textSet: hit.owner, index: hit.index } : null;
-    },
-  });
-  const stopPointers = listenPlotPointers(canvas, gestures, {
-    now,
-    wheel: (factor, x, y) => {
-      if (canZoom()) sink.zoom(factor, x, y);
-    },
-    nativeDoubleClick: (t) => {
-      if (gestures.doublePress.native(t)) sink.doubleClick();
-    },
-  });
+}
 
+/** Redraws on a change of the host's size or the window's; returns what stops watching. */
+function watchResize(host: HTMLElement, onResize: () => void): () => void {
+  const win = host.ownerDocument.defaultView;
   const ResizeObs =
     win && 'ResizeObserver' in win
       ? (win as unknown as { ResizeObserver: typeof ResizeObserver }).ResizeObserver
       : null;
-  const observer = ResizeObs ? new ResizeObs(() => schedule()) : null;
+  const observer = ResizeObs ? new ResizeObs(() => onResize()) : null;
   observer?.observe(host);
-  win?.addEventListener('resize', schedule);
-
-  schedule();
-
-  return {
-    canvas,
-    get lastScene() {
-      return lastScene;
-    },
-    update: () => {
-      if (!destroyed) schedule();
-    },
-    drawNow: () => {
-      if (destroyed) return;
-      syncSize();
-      draw();
-    },
-    destroy: () => {
-      if (destroyed) return;
-      destroyed = true;
-      stopPointers();
-      observer?.disconnect();
-      win?.removeEventListener('resize', schedule);
-      canvas.remove();
-      mirror.destroy();
-    },
+  win?.addEventListener('resize', onResize);
+  return () => {
+    observer?.disconnect();
+    win?.removeEventListener('resize', onResize);
   };
+}
+
+/**
+ * The plotting panel on a canvas sized to its host at the device pixel ratio. Draws at most
+ * once per frame and only when something in the plot changed; turns pointer gestures into
+ * the plot's events and range changes; mirrors its texts as hidden DOM text.
+ */
+class CanvasPlot implements PlotRenderer {
+  readonly canvas: HTMLCanvasElement;
+  lastScene: PlotScene | null = null;
+  private readonly seams: Seams;
+  private readonly ctx: PlotContext2D | null;
+  private readonly measure: MeasureText;
+  private readonly sizer: CanvasSizer;
+  private readonly mirror: PlotA11yMirror;
+  private readonly bars = new ColumnBars();
+  private readonly batch = new GestureBatch<LabelTarget>();
+  private readonly stops: (() => void)[] = [];
+  private destroyed = false;
+  private scheduled = false;
+  private inFrame = false;
+  private drawnSignature = -1;
+
+  constructor(
+    private readonly plot: ViewElement,
+    private readonly host: HTMLElement,
+    private readonly view: View,
+    options: PlotRendererOptions,
+  ) {
+    this.seams = browserSeams(host, options);
+    this.canvas = createCanvas(host);
+    this.ctx = (options.contextFactory ?? defaultContext)(this.canvas);
+    this.measure = this.ctx ? createTextMeasure(this.ctx) : estimateTextWidth;
+    this.sizer = new CanvasSizer(this.canvas);
+    this.mirror = new PlotA11yMirror(host);
+    this.listen();
+    this.schedule();
+  }
+
+  update(): void {
+    if (!this.destroyed) this.schedule();
+  }
+
+  drawNow(): void {
+    if (this.destroyed) return;
+    this.syncSize();
+    this.draw();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    for (const stop of this.stops) stop();
+    this.canvas.remove();
+    this.mirror.destroy();
+  }
+
+  private readonly schedule = (): void => {
+    if (this.scheduled || this.inFrame || this.destroyed) return;
+    this.scheduled = true;
+    this.seams.requestFrame(() => this.frame());
+  };
+
+  /** The frame's work: the gestures gathered since the last, the size, then a draw if anything changed. */
+  private frame(): void {
+    this.scheduled = false;
+    if (this.destroyed) return;
+    this.inFrame = true;
+    try {
+      if (!this.batch.empty) applyGestureFrame(this.view, this.plot, () => this.area(), this.batch.take());
+      const resized = this.syncSize();
+      if (resized || signatureOf(this.plot) !== this.drawnSignature) this.draw();
+    } catch (err) {
+      // a bad property must not stop the next frames
+      console.error(err);
+    } finally {
+      this.inFrame = false;
+    }
+  }
+
+  private area() {
+    return drawingAreaOf(this.sizer.size.width, this.sizer.size.height, this.plot.get('gutters'));
+  }
+
+  /** Sizes the canvas to the host and tells the plot its drawing size; true when the size changed. */
+  private syncSize(): boolean {
+    const { seams, plot } = this;
+    const changed = this.sizer.sync(seams.hostSize(), seams.devicePixelRatio(), seams.viewport());
+    if (this.sizer.size.width > 0 && this.sizer.size.height > 0) {
+      const a = this.area();
+      if (plot.get('drawingWidth') !== a.width || plot.get('drawingHeight') !== a.height) {
+        plot.setAll({ drawingWidth: a.width, drawingHeight: a.height });
+        this.view.fire(plot, 'resize');
+      }
+    }
+    return changed;
+  }
+
+  private draw(): void {
+    const { width, height, dpr } = this.sizer.size;
+    const frame = { cssWidth: width, cssHeight: height, viewport: this.seams.viewport() };
+    const scene = buildPlotScene(this.plot, frame, this.measure);
+    if (this.ctx && width > 0 && height > 0) paintPlot(this.ctx, scene, dpr, this.bars);
+    this.mirror.update(scene);
+    this.lastScene = scene;
+    this.drawnSignature = signatureOf(this.plot);
+  }
+
+  /** Pointers, wheel and double clicks on the canvas; resizes of the host and the window. */
+  private listen(): void {
+    const { plot } = this;
+    const sink = gestureSink(this.view, plot, this.batch, this.schedule);
+    const gestures = new PointerGestures<LabelTarget>(sink, {
+      canPan: () => canPan(plot),
+      canZoom: () => canZoom(plot),
+      hit: (x, y) => labelAt(this.lastScene, x, y),
+    });
+    this.stops.push(
+      listenPlotPointers(this.canvas, gestures, {
+        now: this.seams.now,
+        wheel: (factor, x, y) => {
+          if (canZoom(plot)) sink.zoom(factor, x, y);
+        },
+        nativeDoubleClick: (t) => {
+          if (gestures.doublePress.native(t)) sink.doubleClick();
+        },
+      }),
+      watchResize(this.host, this.schedule),
+    );
+  }
+}
+
+export function createPlotRenderer(
+  plot: ViewElement,
+  host: HTMLElement,
+  view: View,
+  options: PlotRendererOptions = {},
+): PlotRenderer {
+  return new CanvasPlot(plot, host, view, options);
 }

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ViewElement } from '../view/view-element';
-import {
-  createPlotScale,
-  drawingAreaOf,
-  toPixelX,
-  toPixelY,
-  toWorldX,
-  toWorldY,
-  worldSpanToPixels,
-} from './plot-scale';
-
-const plot = (props: Record<string, unknown>) => new ViewElement('p', 'plottingPanel', null, props);
+import { createPlotScale, drawingAreaOf, toPixelX, toPixelY, toWorldX, toWorldY } from './plot-scale';
 
 describe('plot scale', () => {
   const scale = createPlotScale(
@@ -41,17 +30,5 @@ describe('plot scale', () => {
     expect(drawingAreaOf(800, 600, [50, 0, 0, 50])).toEqual({ left: 50, top: 0, width: 750, height: 550 });
     expect(drawingAreaOf(40, 30, [50, 0, 0, 50])).toMatchObject({ width: 0, height: 0 });
     expect(drawingAreaOf(800, 600, 'nonsense')).toEqual({ left: 0, top: 0, width: 800, height: 600 });
-  });
-});
-
-describe('worldSpanToPixels', () => {
-  it.each([
-    ['one 10 Hz bin over 500 Hz on 400 px', { drawingWidth: 400, minX: 1000, maxX: 1500 }, 10, 8],
-    ['default range at 950 px', { drawingWidth: 950, minX: 100, maxX: 2000 }, 11.71875, 5.859375],
-    ['empty range', { drawingWidth: 400, minX: 100, maxX: 100 }, 10, 0],
-    ['no drawing width yet', { minX: 0, maxX: 100 }, 10, 0],
-    ['range not numbers', { drawingWidth: 400, minX: 'a', maxX: null }, 10, 0],
-  ])('%s', (_, props, dx, px) => {
-    expect(worldSpanToPixels(plot(props), dx)).toBeCloseTo(px, 9);
   });
 });

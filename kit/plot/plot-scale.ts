@@ -80,14 +80,3 @@ export const toPixelX = (s: PlotScale, x: number): number => s.ax * x + s.bx;
 export const toPixelY = (s: PlotScale, y: number): number => s.ay * y + s.by;
 export const toWorldX = (s: PlotScale, px: number): number => (px - s.bx) / s.ax;
 export const toWorldY = (s: PlotScale, py: number): number => (py - s.by) / s.ay;
-
-/**
- * How many CSS pixels a world span along x covers at the plot's current scale
- * (a bar one bin wide, say): dx × drawingWidth / (maxX − minX); 0 when that is not finite.
- */
-export function worldSpanToPixels(plot: PropReader, dx: number): number {
-  const width = finiteOr(plot.get('drawingWidth'), 0);
-  const span = finiteOr(plot.get('maxX'), NaN) - finiteOr(plot.get('minX'), NaN);
-  const px = (dx * width) / span;
-  return Number.isFinite(px) ? px : 0;
-}

@@ -1,5 +1,5 @@
 import { View } from '../view/view';
-import { intervalClock, type FrameClock } from './frame-clock';
+import { defaultFrameClock, type FrameClock } from './frame-clock';
 import { noVisibility, type PageVisibility } from './page-visibility';
 
 type Block = () => void;
@@ -17,7 +17,12 @@ export interface RunnerOptions {
 
 /**
  * The model runner: reset, initialization and evolution blocks in registration order,
- * enable flags by name, fixed relations, and a frame clock at a set rate.
+ * enable flags by name, fixed relations, and steps at a set rate inside the clock's frames.
+ *
+ * Steps are due every 1000 / fps ms from `play`, the first one interval after it. A frame at or
+ * after the due time runs exactly one step; the next is due one interval after the due time
+ * just served, or one interval after the frame when it came a whole interval late. A late step
+ * is dropped, never run twice to catch up, so frames at or above the step rate never lose one.
  */
 export class ModelRunner {
   /** Enable flags by block name; a block runs only while its flag is true. */
@@ -26,7 +31,9 @@ export class ModelRunner {
   private readonly inits: NamedBlock[] = [];
   private readonly evolutions: NamedBlock[] = [];
   private readonly fixed: Block[] = [];
-  private cancel: (() => void) | null = null;
+  private playing = false;
+  private cancelFrame: (() => void) | null = null;
+  private due = 0;
   private autoplay = false;
   private fps = 20;
   private stepsPerDisplay = 1;
@@ -36,7 +43,7 @@ export class ModelRunner {
   private readonly onError: (err: unknown) => void;
 
   constructor(options: RunnerOptions = {}) {
-    this.clock = options.clock ?? intervalClock;
+    this.clock = options.clock ?? defaultFrameClock();
     this.onError = options.onError ?? ((err) => console.error(err));
     (options.visibility ?? noVisibility).onChange((hidden) => {
       if (hidden && this.pauseOnPageExit && this.isPlaying()) {
@@ -73,18 +80,12 @@ export class ModelRunner {
   setAutoplay(on: boolean): void {
     this.autoplay = on;
   }
-  get isAutoplay(): boolean {
-    return this.autoplay;
-  }
   setFps(fps: number): void {
     this.fps = fps;
-    if (this.cancel) {
+    if (this.playing) {
       this.stopClock();
       this.startClock();
     }
-  }
-  get framesPerSecond(): number {
-    return this.fps;
   }
   setStepsPerDisplay(n: number): void {
     this.stepsPerDisplay = Math.max(1, Math.floor(n));
@@ -97,19 +98,16 @@ export class ModelRunner {
     this.view = view;
     view.afterAction = () => this.update();
   }
-  getView(): View | null {
-    return this.view;
-  }
 
   isPlaying(): boolean {
-    return this.cancel !== null;
+    return this.playing;
   }
   isPaused(): boolean {
-    return this.cancel === null;
+    return !this.playing;
   }
 
   play(): void {
-    if (!this.cancel) this.startClock();
+    if (!this.playing) this.startClock();
   }
   pause(): void {
     this.stopClock();
@@ -172,11 +170,38 @@ export class ModelRunner {
     }
   }
 
+  private get intervalMs(): number {
+    return 1000 / this.fps;
+  }
+
   private startClock(): void {
-    this.cancel = this.clock.every(1000 / this.fps, () => this.frame());
+    this.playing = true;
+    this.due = this.clock.now() + this.intervalMs;
+    this.waitForFrame();
   }
   private stopClock(): void {
-    this.cancel?.();
-    this.cancel = null;
+    this.playing = false;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+  private waitForFrame(): void {
+    this.cancelFrame = this.clock.requestFrame((time) => this.onFrame(time));
+  }
+
+  /** One display frame: at most one step, by the rule in the class comment. */
+  private onFrame(time: number): void {
+    this.cancelFrame = null;
+    if (!this.playing) return;
+    try {
+      if (time >= this.due) {
+        const interval = this.intervalMs;
+        this.due = time - this.due >= interval ? time + interval : this.due + interval;
+        this.frame();
+      }
+    } finally {
+      // the step may have paused (and played again, which already waits); a failing refresh
+      // must not stop the frames
+      if (this.playing && !this.cancelFrame) this.waitForFrame();
+    }
   }
 }

@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ContentEntry } from '../../content/content-entry';
+import { KeepAwakeService } from '../../platform/keep-awake.service';
 import { entryAt } from './entry-at';
 import { HomePage } from './home.page';
 
@@ -11,6 +12,8 @@ const TOC: ContentEntry[] = [
   { title: 'Resomira', url: 'assets/model_pages/resomira_v12_Simulation.html', type: 'model_page' },
   { title: 'About this App', url: 'assets/other_pages/about.html', type: 'other_page' },
 ];
+
+const keepAwake = { set: vi.fn((_on: boolean) => Promise.resolve()) };
 
 function create(id: string | null) {
   TestBed.configureTestingModule({
@@ -21,11 +24,13 @@ function create(id: string | null) {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } },
       },
+      { provide: KeepAwakeService, useValue: keepAwake },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   return {
+    fixture,
     page: fixture.componentInstance,
     frames: fixture.nativeElement.querySelectorAll('iframe') as NodeListOf<HTMLIFrameElement>,
   };
@@ -81,6 +86,13 @@ describe('HomePage', () => {
     expect(home.url).toBeUndefined();
     expect(frames).toHaveLength(0);
     expect(error).not.toHaveBeenCalled();
+  });
+
+  it('lets the screen sleep again when the frame goes, whatever its page left on', () => {
+    const { fixture } = create('0');
+    keepAwake.set.mockClear();
+    fixture.destroy();
+    expect(keepAwake.set.mock.calls).toEqual([[false]]);
   });
 
   it('survives a missing or malformed contents table', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseFontText } from './font-text';
+import { cssFont, cssFontSize, parseFontText } from './css-font';
 import { cssLengthToPx } from './css-length';
 
 const landscape = { width: 800, height: 400 };
@@ -38,5 +38,36 @@ describe('cssLengthToPx', () => {
     [NaN, 0],
   ])('%j → %d', (v, px) => {
     expect(cssLengthToPx(v, landscape, 16, 300)).toBe(px);
+  });
+});
+
+describe('cssFont', () => {
+  it.each([
+    ['normal normal 2vmax ', 'normal normal 2vmax sans-serif'],
+    ['normal normal 0px ', 'normal normal 0px sans-serif'],
+    ['bold 12px/1.2', 'bold 12px/1.2 sans-serif'],
+    ['large', 'large sans-serif'],
+    ['italic 1em Georgia, serif', 'italic 1em Georgia, serif'],
+    ['14px monospace', '14px monospace'],
+    ['   ', ''],
+    [12, ''],
+    [undefined, ''],
+  ])('%j becomes %j', (font, css) => {
+    expect(cssFont(font)).toBe(css);
+  });
+});
+
+describe('cssFontSize', () => {
+  it.each([
+    ['normal normal 2vmax ', '2vmax'],
+    ['bold 12px/1.2 serif', '12px'],
+    ['normal normal 99999999px ', '99999999px'],
+    ['normal normal 0 ', '0px'],
+    ['normal normal 12 ', null],
+    ['large', null],
+    ['', null],
+    [undefined, null],
+  ])('%j has the size %j', (font, size) => {
+    expect(cssFontSize(font)).toBe(size);
   });
 });

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest';
+import { View } from '../view/view';
+import { ManualClock } from './frame-clock';
+import { ModelRunner } from './model-runner';
+import type { PageVisibility } from './page-visibility';
+
+/** A runner on a hand-driven clock whose blocks write what they do into `log`. */
+function setup() {
+  const clock = new ManualClock();
+  let setHidden: (hidden: boolean) => void = () => {};
+  const visibility: PageVisibility = { onChange: (l) => (setHidden = l) };
+  const errors: unknown[] = [];
+  const runner = new ModelRunner({ clock, visibility, onError: (e) => errors.push(e) });
+  const log: string[] = [];
+  const stepTimes: number[] = [];
+  const view = new View();
+  view.resetHook = () => log.push('view reset');
+  view.renderer = { ...view.renderer, render: () => log.push('render') };
+  runner.setView(view);
+  runner.addReset(() => log.push('reset 1'));
+  runner.addReset(() => log.push('reset 2'));
+  runner.addInitialization('initA', () => log.push('initA'));
+  runner.addInitialization('initB', () => log.push('initB'));
+  runner.addEvolution('evoA', () => {
+    log.push('evoA');
+    stepTimes.push(clock.time);
+  });
+  runner.addEvolution('evoB', () => log.push('evoB'));
+  runner.addFixedRelation(() => log.push('fixed'));
+  for (const name of ['initA', 'initB', 'evoA', 'evoB']) runner.setPageEnabled(name, true);
+  return { clock, runner, log, stepTimes, errors, hide: (h: boolean) => setHidden(h) };
+}
+
+describe('model runner: order of work', () => {
+  it('resets in order: reset blocks, view, initialization blocks, fixed relation, refresh', () => {
+    const { runner, log } = setup();
+    runner.reset();
+    expect(log).toEqual(['reset 1', 'reset 2', 'view reset', 'initA', 'initB', 'fixed', 'render']);
+  });
+
+  it('runs a frame as evolution blocks, fixed relation, refresh; an update as the last two', () => {
+    const { runner, log } = setup();
+    runner.frame();
+    runner.update();
+    expect(log).toEqual(['evoA', 'evoB', 'fixed', 'render', 'fixed', 'render']);
+  });
+
+  it.each([
+    ['true runs', true, true],
+    ['false skips', false, false],
+    ['a truthy non-boolean skips', 'yes', false],
+    ['a missing flag skips', undefined, false],
+  ])('enable flag: %s', (_, flag, runs) => {
+    const { runner, log } = setup();
+    runner.enabled.initA = flag as boolean;
+    runner.enabled.evoB = flag as boolean;
+    runner.reset();
+    runner.frame();
+    expect(log.includes('initA')).toBe(runs);
+    expect(log.includes('evoB')).toBe(runs);
+    // the others, reset blocks and fixed relation are not guarded
+    expect(log.filter((l) => ['reset 1', 'initB', 'evoA', 'fixed'].includes(l))).toEqual([
+      'reset 1',
+      'initB',
+      'fixed',
+      'evoA',
+      'fixed',
+    ]);
+  });
+
+  it('reports a failing block and goes on with the next blocks and frames', () => {
+    const { runner, log, errors, clock } = setup();
+    runner.addEvolution('bad', () => {
+      throw new Error('broken block');
+    });
+    runner.setPageEnabled('bad', true);
+    runner.play();
+    clock.tick(2);
+    expect(log.filter((l) => l === 'fixed')).toHaveLength(2);
+    expect(errors.map((e) => (e as Error).message)).toEqual(['broken block', 'broken block']);
+  });
+
+  it('plays by itself after a reset only with autoplay on', () => {
+    const { runner } = setup();
+    runner.reset();
+    expect(runner.isPlaying()).toBe(false);
+    runner.setAutoplay(true);
+    runner.reset();
+    expect([runner.isPlaying(), runner.isPaused()]).toEqual([true, false]);
+  });
+
+  it('step pauses a running runner, then runs exactly one frame', () => {
+    const { runner, clock, log } = setup();
+    runner.play();
+    runner.step();
+    expect([runner.isPlaying(), clock.running]).toEqual([false, false]);
+    clock.tick(3);
+    expect(log.filter((l) => l === 'evoA')).toHaveLength(1);
+  });
+});
+
+/** Frame times (ms after play at 0) to the times of the steps they ran. */
+function stepsFor(frameTimes: number[]): number[] {
+  const { clock, runner, stepTimes } = setup();
+  runner.play();
+  for (const t of frameTimes) clock.frameAt(t);
+  return stepTimes;
+}
+const every = (hz: number, ms: number) =>
+  Array.from({ length: Math.floor((ms * hz) / 1000) }, (_, k) => ((k + 1) * 1000) / hz);
+
+describe('model runner: steps inside the frames', () => {
+  it.each([
+    ['60 Hz', 60, 20],
+    ['30 Hz', 30, 20],
+    ['20 Hz', 20, 20],
+    ['120 Hz', 120, 20],
+    ['10 Hz: every other step is dropped', 10, 10],
+  ])('%s frames give the steps of one second', (_, hz, steps) => {
+    expect(stepsFor(every(hz, 1000))).toHaveLength(steps);
+  });
+
+  it('runs the first step 50 ms after play, not before', () => {
+    expect(stepsFor([16, 33, 49.9, 50, 66])).toEqual([50]);
+  });
+
+  it('runs one step, not two, for a frame that came a whole step late, and counts on from it', () => {
+    // last step at 50; the next frame comes 120 ms later
+    expect(stepsFor([50, 170, 200, 219, 220, 270])).toEqual([50, 170, 220, 270]);
+  });
+
+  it('serves a slightly late step and keeps to the 50 ms grid', () => {
+    expect(stepsFor([60, 100, 149, 150, 199])).toEqual([60, 100, 150]);
+  });
+
+  it('drops no step while frames come at least 20 times a second, however uneven', () => {
+    const gaps = [10, 40, 50, 45, 5, 33, 50, 17, 49, 1, 50, 50, 8, 42, 30, 20, 50, 3, 47, 50];
+    const times = gaps.map((_, i) => gaps.slice(0, i + 1).reduce((a, b) => a + b, 0));
+    const steps = stepsFor(times);
+    // step n serves the due time 50 n, within one step of it
+    steps.forEach((t, i) => {
+      expect(t).toBeGreaterThanOrEqual(50 * (i + 1));
+      expect(t).toBeLessThan(50 * (i + 2));
+    });
+    expect(steps.length).toBeGreaterThanOrEqual(Math.floor(times[times.length - 1] / 50) - 1);
+  });
+
+  it('asks for no frame while hidden and steps again only after play', () => {
+    const { clock, runner, stepTimes, hide, log } = setup();
+    runner.play();
+    clock.frameAt(50);
+    log.length = 0;
+    hide(true);
+    // paused at once, and shown as paused: the fixed relation and a refresh, no step
+    expect([runner.isPaused(), clock.running]).toEqual([true, false]);
+    expect(log).toEqual(['fixed', 'render']);
+    for (const t of [100, 150, 400]) clock.frameAt(t);
+    hide(false);
+    for (const t of [450, 500, 550]) clock.frameAt(t);
+    expect(stepTimes).toEqual([50]);
+    clock.time = 600;
+    runner.play();
+    for (const t of [616, 633, 650, 700]) clock.frameAt(t);
+    expect(stepTimes).toEqual([50, 650, 700]);
+  });
+
+  it('keeps playing while hidden when pausing on page exit is off', () => {
+    const { clock, runner, hide } = setup();
+    runner.setPauseOnPageExit(false);
+    runner.play();
+    hide(true);
+    expect([runner.isPlaying(), clock.running]).toEqual([true, true]);
+  });
+
+  it('restarts the step grid at a new frame rate', () => {
+    const { clock, runner, stepTimes } = setup();
+    runner.play();
+    clock.frameAt(50);
+    runner.setFps(10);
+    for (const t of [100, 149, 150, 250]) clock.frameAt(t);
+    expect(stepTimes).toEqual([50, 150, 250]);
+  });
+});
+
+describe('frame clock: paint at the end of the step', () => {
+  it('runs paint tasks asked for during a frame in that same frame, after its callbacks', () => {
+    const clock = new ManualClock();
+    const order: string[] = [];
+    clock.requestFrame(() => {
+      order.push('step');
+      clock.requestPaint(() => order.push('paint'));
+    });
+    clock.requestFrame(() => order.push('second callback'));
+    clock.frameAt(10);
+    expect(order).toEqual(['step', 'second callback', 'paint']);
+    clock.requestPaint(() => order.push('paint outside a frame'));
+    expect(order).toHaveLength(3);
+    clock.frameAt(20);
+    expect(order[3]).toBe('paint outside a frame');
+  });
+});
