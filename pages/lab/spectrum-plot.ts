@@ -1,6 +1,4 @@
-import { DomRenderer } from '../../kit/dom/dom-renderer';
-import { createPlotRenderer, type PlotRenderer } from '../../kit/plot/plot-renderer';
-import { View } from '../../kit/view/view';
+import { createPlotRenderer, DomRenderer, View, type PlotRenderer } from '../../kit';
 import type { PreciseReading } from '../../core/precise';
 
 const FONT = 'normal normal 13px ';
