@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
@@ -145,6 +145,18 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await browser?.close();
     await server?.close();
   });
+
+  /** The lab framed by the stand-in shell, with the closed pipe read. */
+  async function closedPipeInHost(context: BrowserContext) {
+    const page = await context.newPage();
+    await page.goto(server.url + '/host.html');
+    const lab = page.frameLocator('iframe');
+    await lab.locator('#fileInput').setInputFiles(closedWav);
+    await expect
+      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    return { page, lab };
+  }
 
   it('reads a WAV opened through the file picker: result, table, plot and downloads', async () => {
     const context = await browser.newContext({
@@ -332,13 +344,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
 
   it("shares the three files through the app's bridge when framed by it", async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    await page.goto(server.url + '/host.html');
-    const lab = page.frameLocator('iframe');
-    await lab.locator('#fileInput').setInputFiles(closedWav);
-    await expect
-      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
-      .toMatch(/^Closed pipe/);
+    const { page, lab } = await closedPipeInHost(context);
     const share = lab.locator('#shareButton');
     expect(await share.isVisible()).toBe(true);
     await share.click();
@@ -367,13 +373,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
         },
       });
     });
-    const page = await context.newPage();
-    await page.goto(server.url + '/host.html');
-    const lab = page.frameLocator('iframe');
-    await lab.locator('#fileInput').setInputFiles(closedWav);
-    await expect
-      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
-      .toMatch(/^Closed pipe/);
+    const { page, lab } = await closedPipeInHost(context);
     await lab.locator('#shareButton').click();
     const frame = page.frames()[1];
     await expect.poll(() => frame.evaluate(() => (window as any).webShared.length)).toBe(1);
