@@ -3,6 +3,7 @@
 import { readPrecise } from '../core/precise/index';
 import {
   harmonicsBetween,
+  NAMED_PIPES,
   noiseRecording,
   pipeRecording,
   randomPipe,
@@ -69,3 +70,13 @@ for (const kind of ['silence', 'white', 'pink', 'room'] as const) {
     if (readPrecise(noiseRecording(kind, 0.05, seconds), 48000).type === null) quiet++;
 }
 console.log(`no pipe found on silence and noise: ${quiet}/12`);
+
+console.log('\nThe named recordings of the tests');
+console.log('recording                                   type    read    f0 error  confidence');
+for (const [name, spec] of NAMED_PIPES) {
+  const r = readPrecise(pipeRecording(spec), spec.sampleRate ?? 48000);
+  const err = r.f0Hz === null ? 'none' : `${(((r.f0Hz - spec.f0) / spec.f0) * 100).toFixed(3)} %`;
+  console.log(
+    `${name.padEnd(43)} ${spec.kind.padEnd(7)} ${String(r.type).padEnd(7)} ${err.padStart(9)}  ${r.confidence.toFixed(2).padStart(6)}`,
+  );
+}

@@ -24,10 +24,12 @@ export interface LabelPass {
   labels: PeakLabels;
   /** Takes the per-peak trace lines, or null for none. */
   trace: ((line: string) => void) | null;
+  /** The texts of `top`, where the caller made them once for the frame; else each line makes its own. */
+  topTexts?: readonly string[];
 }
 
 export function labelAndRelease(pass: LabelPass): number {
-  const { held, db, freq, top, minDecibels, labels, trace } = pass;
+  const { held, db, freq, top, minDecibels, labels, trace, topTexts } = pass;
   const texts = labels.t;
   for (let k = 0; k < texts.length; k++) texts[k] = '';
   const n = top.length;
@@ -38,7 +40,8 @@ export function labelAndRelease(pass: LabelPass): number {
     if (!(h > minDecibels)) continue;
     if (trace !== null) {
       trace('---');
-      for (let p = 0; p < n; p++) trace(String(top[p]));
+      if (topTexts) for (let p = 0; p < n; p++) trace(topTexts[p]);
+      else for (let p = 0; p < n; p++) trace(String(top[p]));
     }
     let kept = false;
     for (let p = 0; p < n; p++) {

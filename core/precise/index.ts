@@ -147,9 +147,16 @@ export function readPrecise(
     spectrum: s ? { binHz: s.binHz, db: s.db } : { binHz: 0, db: new Float64Array(0) },
     steady,
   });
-  if (!finite(sampleRate) || sampleRate < 8000 || !(samples instanceof Float32Array))
-    return none('silent', null, null);
-  const x = cleaned(samples);
+  // other number arrays (a Float64Array, a plain array) are read too; anything else is silence
+  const input: unknown = samples;
+  const given: Float32Array | null =
+    input instanceof Float32Array
+      ? input
+      : Array.isArray(input) || (ArrayBuffer.isView(input) && !(input instanceof DataView))
+        ? Float32Array.from(input as ArrayLike<number>)
+        : null;
+  if (!finite(sampleRate) || sampleRate < 8000 || given === null) return none('silent', null, null);
+  const x = cleaned(given);
   const span = findSteady(x, sampleRate);
   const whole = { start: 0, end: x.length };
   const s = x.length > 0 ? averagedSpectrum(x, span ?? whole, sampleRate) : null;

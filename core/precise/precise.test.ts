@@ -1,44 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { noiseRecording, pipeRecording, type PipeRecording } from '../../tests/support/pipe-recordings';
+import { NAMED_PIPES, noiseRecording, pipeRecording } from '../../tests/support/pipe-recordings';
 import { readPrecise, speedOfSound } from './index';
 import { findSteady } from './steady';
 
 const NONE = -Infinity;
 
-// name, recording, the expected type; the fundamental is the recording's own f0
-const pipes: [string, PipeRecording][] = [
-  ['open series', { kind: 'open', f0: 392 }],
-  ['closed series', { kind: 'closed', f0: 392 }],
-  ['low closed pipe', { kind: 'closed', f0: 90 }],
-  ['high open pipe', { kind: 'open', f0: 1400 }],
-  ['closed, even harmonics 20 dB under the odd', { kind: 'closed', f0: 261.6, evenUnderDb: 20 }],
-  ['open with vibrato', { kind: 'open', f0: 440, vibrato: { rateHz: 5, depth: 0.006 } }],
-  ['closed with vibrato', { kind: 'closed', f0: 180, vibrato: { rateHz: 5.5, depth: 0.006 } }],
-  ['open with breath noise', { kind: 'open', f0: 523, breathDb: 12 }],
-  ['closed with breath noise', { kind: 'closed', f0: 311, breathDb: 12, evenUnderDb: 25 }],
-  ['open, weak fundamental', { kind: 'open', f0: 300, levels: [-25, 0, -3, -6, -9, -12] }],
-  ['closed, weak fundamental', { kind: 'closed', f0: 150, levels: [-22, NONE, 0, NONE, -4, NONE, -8] }],
-  ['open, weak 2nd', { kind: 'open', f0: 300, levels: [0, -18, -4, -8, -12] }],
-  ['open, two harmonics only', { kind: 'open', f0: 600, levels: [0, -6] }],
-  ['closed, two harmonics only', { kind: 'closed', f0: 600, levels: [0, NONE, -6] }],
-  ['open, 3rd missing', { kind: 'open', f0: 250, levels: [0, -4, NONE, -8, -10, -12] }],
-  ['closed, 3rd missing', { kind: 'closed', f0: 250, levels: [0, NONE, NONE, NONE, -6, NONE, -9] }],
-  ['open, clipped', { kind: 'open', f0: 330, clip: 0.5 }],
-  ['closed, clipped', { kind: 'closed', f0: 330, clip: 0.5 }],
-  ['open, quiet', { kind: 'open', f0: 440, amplitude: 0.003 }],
-  ['closed, quiet', { kind: 'closed', f0: 220, amplitude: 0.003 }],
-  ['closed, pink noise 20 dB under', { kind: 'closed', f0: 200, noise: { kind: 'pink', db: 20 } }],
-  ['open, white noise 20 dB under', { kind: 'open', f0: 494, noise: { kind: 'white', db: 20 } }],
-  ['open, room noise 10 dB under', { kind: 'open', f0: 400, noise: { kind: 'room', db: 10 } }],
-  ['closed, room noise 10 dB under', { kind: 'closed', f0: 130, noise: { kind: 'room', db: 10 } }],
-  ['open, upper partials 1 % flat', { kind: 'open', f0: 350, stretch: -0.0015 }],
-  ['closed, upper partials sharp', { kind: 'closed', f0: 233, stretch: 0.001 }],
-  ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],
-  ['closed, long silent lead-in', { kind: 'closed', f0: 415, leadS: 1.5, attackS: 0.3, seconds: 5 }],
-];
-
 describe('readPrecise on pipe recordings', () => {
-  it.each(pipes)('%s: the type and the fundamental within 0.3 %%', (_name, spec) => {
+  it.each(NAMED_PIPES)('%s: the type and the fundamental within 0.3 %%', (_name, spec) => {
     const r = readPrecise(pipeRecording(spec), spec.sampleRate ?? 48000);
     expect(r.type).toBe(spec.kind);
     expect(Math.abs(r.f0Hz! / spec.f0 - 1)).toBeLessThan(0.003);
@@ -105,6 +73,8 @@ describe('readPrecise with no pipe', () => {
     for (let i = 0; i < x.length; i += 997) x[i] = NaN;
     expect(readPrecise(x, 48000).type).toBe('closed');
     for (const rate of [0, NaN, -48000]) expect(readPrecise(x, rate).type).toBeNull();
+    expect(readPrecise(Float64Array.from(x) as unknown as Float32Array, 48000).type).toBe('closed');
+    expect(readPrecise(null as unknown as Float32Array, 48000).type).toBeNull();
   });
 });
 

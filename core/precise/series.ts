@@ -21,20 +21,41 @@ const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
 
 /**
  * Share of the peaks' weight that f0's harmonics explain, less the share they leave
- * unexplained. −∞ for a sub-multiple: when the harmonic numbers of all strong peaks share
- * a factor, that multiple of f0 is the fundamental (weak lines in between are noise).
+ * unexplained, less a charge for a grid mostly empty up to its highest strong harmonic (a
+ * closed pipe leaves half its slots empty; a low line such as a mains hum taken for the
+ * fundamental leaves far more). −∞ for a sub-multiple: when the harmonic numbers of all
+ * strong peaks share a factor, that multiple of f0 is the fundamental.
  */
-function score(f0: number, peaks: readonly SpectralPeak[], top: number, binHz: number): number {
+function score(
+  f0: number,
+  peaks: readonly SpectralPeak[],
+  top: number,
+  binHz: number,
+  total: number,
+): number {
   let s = 0;
   let common = 0;
+  let highest = 0;
+  const filled = new Set<number>();
   for (const p of peaks) {
     const n = Math.round(p.hz / f0);
     const ok = n >= 1 && n <= MAX_N && Math.abs(p.hz - n * f0) <= slotTolerance(n, f0, binHz);
     s += ok ? weight(p, top) : -weight(p, top);
-    if (ok && p.db >= top - STRONG_DB) common = gcd(n, common);
+    if (ok) filled.add(n);
+    if (ok && p.db >= top - STRONG_DB) {
+      common = gcd(n, common);
+      highest = Math.max(highest, n);
+    }
   }
-  return common > 1 ? -Infinity : s;
+  if (common > 1) return -Infinity;
+  let inside = 0;
+  for (const n of filled) if (n <= highest) inside++;
+  const empty = highest > 0 ? 1 - inside / highest : 0;
+  return s - Math.max(0, empty - EMPTY_SHARE) * 2 * total;
 }
+
+/** Share of empty slots a pipe's series may have without charge (a closed pipe's even ones). */
+const EMPTY_SHARE = 0.5;
 
 /** Peaks within this of the strongest decide which multiple is the fundamental. */
 const STRONG_DB = 30;
@@ -58,7 +79,7 @@ export function bestFundamental(peaks: readonly SpectralPeak[], binHz: number): 
   }
   if (candidates.length === 0) return null;
   const total = used.reduce((s, p) => s + weight(p, top), 0);
-  const scored = candidates.map((f) => ({ f, s: score(f, used, top, binHz) }));
+  const scored = candidates.map((f) => ({ f, s: score(f, used, top, binHz, total) }));
   const best = Math.max(...scored.map((c) => c.s));
   if (best <= 0) return null;
   return Math.max(...scored.filter((c) => c.s >= best - EQUAL_SCORE * total).map((c) => c.f));

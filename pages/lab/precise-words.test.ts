@@ -60,6 +60,14 @@ describe('precise words', () => {
       /L = c \/ \(2·f0\)/,
     ],
     [
+      'open pipe with a weak 2nd',
+      { kind: 'open', f0: 300, levels: [0, -18, -4, -8, -12] } as PipeRecording,
+      {},
+      /^Open pipe · fundamental 300\.0 Hz/,
+      /^strong 1st, 3rd, 4th and 5th harmonics; the 4th is as strong as the odd ones beside it, though the 2nd is 16 dB weaker$/,
+      /L = c \/ \(2·f0\)/,
+    ],
+    [
       'open pipe with two harmonics',
       { kind: 'open', f0: 600, levels: [0, -6] } as PipeRecording,
       { temperatureC: 21.5 },

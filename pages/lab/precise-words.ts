@@ -49,21 +49,38 @@ export function reasonText(r: PreciseReading): string {
       ? 'the recording is silent'
       : 'no harmonic series stands clear of the noise';
   }
-  const strong = r.type === 'closed' ? e.strong.filter((n) => n % 2 === 1) : e.strong;
-  const shown = strong.slice(0, r.type === 'closed' ? 3 : 4);
-  let lead = `strong ${listOf(shown)} harmonic${shown.length === 1 ? '' : 's'}`;
-  if (!strong.includes(1)) lead += e.weak.includes(1) ? ', a weak 1st' : ', no 1st';
-  if (e.dips.length === 0 || e.dipDb === null) return `${lead}; no even harmonic to compare`;
-  const evens = listOf(e.dips.map((d) => d.n));
-  const the = `the ${evens} ${e.dips.length === 1 ? 'is' : 'are'}`;
+  if (e.dips.length === 0 || e.dipDb === null) return `${lead(r, e.strong)}; no even harmonic to compare`;
   const dip = Math.round(e.dipDb);
   if (r.type === 'closed') {
+    const the = `the ${listOf(e.dips.map((d) => d.n))} ${e.dips.length === 1 ? 'is' : 'are'}`;
     const anyFound = e.dips.some((d) => e.slots.find((s) => s.n === d.n)?.found);
-    return anyFound ? `${lead}; ${the} ${dip} dB weaker` : `${lead}; ${the} missing`;
+    const strongOdd = e.strong.filter((n) => n % 2 === 1);
+    return anyFound
+      ? `${lead(r, strongOdd)}; ${the} ${dip} dB weaker`
+      : `${lead(r, strongOdd)}; ${the} missing`;
   }
-  const beside = `the odd ones beside ${e.dips.length === 1 ? 'it' : 'them'}`;
-  if (e.dipDb <= LEVEL_DB) return `${lead}; ${the} as strong as ${beside}`;
-  return `${lead}; ${the} only ${dip} dB weaker than ${beside}`;
+  // open: the even harmonics that keep up with their odd neighbours are the evidence; one that dips is named apart
+  const level = e.dips.filter((d) => d.dipDb < e.closedDipDb);
+  const dipping = e.dips.filter((d) => d.dipDb >= e.closedDipDb);
+  const shown = e.strong.filter((n) => !dipping.some((d) => d.n === n));
+  const the = `the ${listOf(level.map((d) => d.n))} ${level.length === 1 ? 'is' : 'are'}`;
+  const beside = `the odd ones beside ${level.length === 1 ? 'it' : 'them'}`;
+  const most = Math.round(Math.max(...level.map((d) => d.dipDb)));
+  let text =
+    most <= LEVEL_DB
+      ? `${lead(r, shown)}; ${the} as strong as ${beside}`
+      : `${lead(r, shown)}; ${the} only ${most} dB weaker than ${beside}`;
+  for (const d of dipping) text += `, though the ${ordinal(d.n)} is ${Math.round(d.dipDb)} dB weaker`;
+  return text;
+}
+
+/** "strong 1st, 3rd and 5th harmonics", with a weak or missing 1st said. */
+function lead(r: PreciseReading, strong: readonly number[]): string {
+  const e = r.evidence;
+  const shown = strong.slice(0, r.type === 'closed' ? 3 : 4);
+  let text = `strong ${listOf(shown)} harmonic${shown.length === 1 ? '' : 's'}`;
+  if (!strong.includes(1)) text += e.weak.includes(1) ? ', a weak 1st' : ', no 1st';
+  return text;
 }
 
 /** The formula used for the speed of sound and the length, with the numbers put in. */

@@ -31,6 +31,7 @@ export interface FrameStepOptions {
  */
 export function frameStep(options: FrameStepOptions): Block {
   let top = new Float64Array(0);
+  const topTexts = new TopTexts();
   return (p) => {
     const { v } = p;
     const analyser = v.analyser;
@@ -74,9 +75,33 @@ export function frameStep(options: FrameStepOptions): Block {
       minDecibels: min,
       labels: { x: v.xlabel, y: v.ylabel, t: v.tlabel },
       trace: options.trace ? p.env.log : null,
+      topTexts: options.trace ? topTexts.of(top) : undefined,
     });
     if (options.topInto) v[options.topInto] = Array.from(top);
   };
+}
+
+/**
+ * The trace's texts of the top list. The list is the same for every held peak of a frame, so
+ * its texts are made once per frame, and only for values that changed since the last frame.
+ */
+class TopTexts {
+  private readonly texts: string[] = [];
+  private readonly values: number[] = [];
+
+  of(top: ArrayLike<number>): readonly string[] {
+    const { texts, values } = this;
+    texts.length = top.length;
+    values.length = top.length;
+    for (let i = 0; i < top.length; i++) {
+      const x = top[i];
+      if (texts[i] === undefined || !Object.is(values[i], x)) {
+        texts[i] = String(x);
+        values[i] = x;
+      }
+    }
+    return texts;
+  }
 }
 
 /** The estimate from the held peaks of this frame. */

@@ -36,8 +36,9 @@ export const MAIN_VARIABLES: { readonly [K in keyof RecordVariables]: VariableRo
   freqArray: variables({ kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' }, () => new Float64Array(0)),
   peakArray: variables({ kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' }, () => new Float64Array(0)),
   fftSizeList: variables({ kind: 'mixed', maxLength: 16 }, () => [1024, 2048, 4096, 8192, 16384, 32768]),
-  maxDecibels: variables(level, () => -20),
-  minDecibels: variables(level, () => -80),
+  // the plot's gestures (its first resize among them) set the floor to −80 dB before any start
+  maxDecibels: variables({ kind: 'ceiling', above: -80 }, () => -20),
+  minDecibels: variables({ kind: 'level' }, () => -80),
   maximumX: variables(level, () => 2000),
   maximumXs: variables(level, () => 2000),
   minimumX: variables(level, () => 100),

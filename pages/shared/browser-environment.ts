@@ -1,5 +1,6 @@
 import type { AudioContextPort, AudioPorts, MediaStreamPort } from '../../core';
 import type { DisplayFacts, HostBridge, PageEnvironment } from './page-context';
+import { browserWakeLock } from './wake-lock-browser';
 
 type LegacyGetUserMedia = (c: unknown, ok: (s: MediaStreamPort) => void, fail: (e: unknown) => void) => void;
 
@@ -55,5 +56,6 @@ export function browserEnvironment(win: Window): PageEnvironment {
     now: () => Date.now(),
     host: () => hostBridge(win),
     display: () => displayFacts(win),
+    wakeLock: browserWakeLock(win, () => hostBridge(win)),
   };
 }

@@ -6,7 +6,8 @@ import { View, type ViewRenderer } from '../../kit/view/view';
 import type { PageContext, PageEnvironment, PageVariables } from './page-context';
 import type { PageRecipe } from './page-recipe';
 import { ANALYSER_ELEMENTS } from './analyser-elements';
-import { checkValue } from './record-rules';
+import { checkRecordValue } from './record-rules';
+import { NO_WAKE_LOCK, ScreenAwake } from './wake-lock';
 
 type AnyOperation = (p: PageContext, ...args: unknown[]) => unknown;
 
@@ -104,6 +105,7 @@ function createContext(
     },
     env,
     chains: new CaptureChains(env.audio),
+    awake: new ScreenAwake(env.wakeLock ?? NO_WAKE_LOCK),
     run: {
       play: () => model()._play(),
       pause: () => model()._pause(),
@@ -129,7 +131,7 @@ function recordReader(p: PageContext): (record: Record<string, unknown>) => void
       if (!Object.prototype.hasOwnProperty.call(record, key)) continue;
       const rule = p.recipe.rules[key];
       if (!rule) continue;
-      const checked = checkValue(rule, record[key]);
+      const checked = checkRecordValue(p.recipe.rules, key, record, store);
       if (checked.ok) store[key] = checked.value;
       else if (rule.kind !== 'handle') p.env.log(`Parameter ${key} ignored: ${checked.why}`);
     }
@@ -169,6 +171,12 @@ function registerBlocks(p: PageContext): void {
 function copyFlags(p: PageContext): void {
   p.v._isPaused = p.runner.isPaused();
   p.v._isPlaying = p.runner.isPlaying();
+  followCapture(p);
+}
+
+/** The screen stays on while frames run on a live stream, and only then. */
+function followCapture(p: PageContext): void {
+  p.awake.follow(p.runner.isPlaying() && Boolean(p.chains.chain?.stream));
 }
 
 function applyRunSettings(runner: ModelRunner, autoplay: boolean): void {
@@ -251,11 +259,13 @@ function createModel(
       v._isPaused = false;
       v._isPlaying = true;
       runner.play();
+      followCapture(p);
     },
     _pause() {
       v._isPaused = true;
       v._isPlaying = false;
       runner.pause();
+      followCapture(p);
     },
     _step() {
       model._pause();

@@ -1,15 +1,32 @@
-import { binWidth, errorText } from '../../core';
+import { binWidth, errorText, type CaptureChain } from '../../core';
 import type { PageContext } from './page-context';
 
 export const SMOOTHING = 0.85;
 export const FFT_SIZES = [32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768];
 
 /**
+ * How long a press is ignored while the microphone request is unanswered (a permission prompt
+ * nobody answers); after that a press may ask again, and a late stream for the old request is stopped.
+ */
+export const PENDING_REQUEST_MS = 10_000;
+
+/** When each chain asked for the microphone, on the page's clock. */
+const askedAt = new WeakMap<CaptureChain, number>();
+
+function waitingOnRequest(p: PageContext): boolean {
+  const chain = p.chains.chain;
+  if (!p.chains.pending || !chain) return false;
+  const at = askedAt.get(chain);
+  return at !== undefined && p.env.now() - at < PENDING_REQUEST_MS;
+}
+
+/**
  * Builds a new capture chain (releasing the earlier one) and asks for the microphone;
- * `completion` runs once the stream is joined. A failure writes the page's one console line.
+ * `completion` runs once the stream is joined, followed by the runner's update, so the screen
+ * shows the new state at once, as after a user action. A failure writes the page's one console line.
  */
 export function initUserMedia(p: PageContext, completion?: () => void): void {
-  if (p.recipe.ignorePendingStart && p.chains.pending) return;
+  if (p.recipe.ignorePendingStart && waitingOnRequest(p)) return;
   const { v } = p;
   const chain = p.chains.create({
     minDecibels: v.minDecibels,
@@ -19,11 +36,14 @@ export function initUserMedia(p: PageContext, completion?: () => void): void {
   if (!chain) return;
   v.audioCtx = chain.context;
   v.analyser = chain.analyser;
+  askedAt.set(chain, p.env.now());
   p.chains.request(chain, {
     live(c) {
       p.env.log('getUserMedia supported.');
       v.source = c.source;
       completion?.();
+      // Without it the bar reads (and acts as) "start" until the first frame, 50 ms on.
+      p.run.update();
     },
     failed(error) {
       p.env.log(p.recipe.failureLine(errorText(error)));

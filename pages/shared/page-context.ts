@@ -5,6 +5,7 @@ import type { View } from '../../kit/view/view';
 import type { ElementName, KindOf } from './analyser-elements';
 import type { AnalyserVariables } from './analyser-variables';
 import type { OperationName, PageOperations, PageRecipe } from './page-recipe';
+import type { ScreenAwake, WakeLockPlatform } from './wake-lock';
 
 /** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
 export type PageVariables = AnalyserVariables;
@@ -20,11 +21,15 @@ export interface PageEnvironment {
   host: () => HostBridge | undefined;
   /** The window's own orientation angle, inner height and the screen size. */
   display: () => DisplayFacts;
+  /** How the screen is kept on while capture runs; none where missing. */
+  wakeLock?: WakeLockPlatform;
 }
 
 export interface HostBridge {
   readonly platform?: string;
   requestRecordAudio?: (success: () => void) => void;
+  /** Keeps the screen on while `on` (the native app's keep-awake); may be missing or reject. */
+  keepAwake?: (on: boolean) => unknown;
 }
 
 export interface DisplayFacts {
@@ -43,6 +48,8 @@ export interface PageContext {
   readonly view: View;
   readonly env: PageEnvironment;
   readonly chains: CaptureChains;
+  /** Keeps the screen on while capture runs. */
+  readonly awake: ScreenAwake;
   /** The run operations, as the model has them. */
   readonly run: RunOperations;
   /** The element of this name, seen through its kind's properties. */

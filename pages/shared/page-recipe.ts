@@ -52,6 +52,10 @@ export interface ActionSpec {
 export type ValueRule =
   | { kind: 'handle' }
   | { kind: 'number' }
+  /** A level the analyser is given: a finite number of decibels. */
+  | { kind: 'level' }
+  /** The analyser's top level: finite and above a fixed floor or above the floor variable named. */
+  | { kind: 'ceiling'; above: number | string }
   | { kind: 'whole'; min: number; max: number; even?: boolean }
   | { kind: 'boolean' }
   | { kind: 'text'; maxLength: number }

@@ -4,7 +4,14 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 // Two folders up, from here and from the bundled benchmarks in build/bench alike.
 export const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -266,4 +273,58 @@ export async function pinch(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+type Surface = Page | Frame;
+
+/**
+ * How high the spectrum trace is drawn at each frequency, as a fraction of the plot's drawing
+ * height: the tallest run of the trace's fill colour in the canvas columns within 2 px of the
+ * frequency's place. Read from the canvas's pixels, so a trace bound to nothing reads 0.
+ */
+export function drawnHeights(surface: Surface, freqs: number[]): Promise<number[]> {
+  return surface.evaluate((fs) => {
+    const m = (window as any)._model;
+    const plot = m._view.get('plottingPanel');
+    const fill = { cyan: [0, 255, 255], blue: [0, 0, 255] }[m._view.get('trace').get('markFill') as string];
+    const canvas = document.querySelector('[data-kit-name=plottingPanel] canvas') as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    const k = canvas.width / box.width;
+    const [gl, gt, gr, gb] = ((plot.get('gutters') as number[]) ?? [0, 0, 0, 0]).map((g) => g * k);
+    const [minX, maxX] = [plot.get('minX') as number, plot.get('maxX') as number];
+    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    const areaW = width - gl - gr;
+    const areaH = height - gt - gb;
+    const isFill = (i: number) =>
+      fill !== undefined &&
+      Math.abs(data[i] - fill[0]) < 60 &&
+      Math.abs(data[i + 1] - fill[1]) < 60 &&
+      Math.abs(data[i + 2] - fill[2]) < 60;
+    return fs.map((f) => {
+      const centre = Math.round(gl + ((f - minX) / (maxX - minX)) * areaW);
+      let tallest = 0;
+      for (let x = Math.max(0, centre - 2 * k); x <= Math.min(width - 1, centre + 2 * k); x++) {
+        let run = 0;
+        for (let y = 0; y < height; y++) {
+          run = isFill((y * width + x) * 4) ? run + 1 : 0;
+          tallest = Math.max(tallest, run);
+        }
+      }
+      return tallest / areaH;
+    });
+  }, freqs);
+}
+
+/** Waits until the trace is drawn tall (over half the plot) at `tones` and low (under 5 %) at `gaps`. */
+export async function waitForDrawnTones(surface: Surface, tones: number[], gaps: number[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let last: number[] = [];
+  while (Date.now() < deadline) {
+    last = await drawnHeights(surface, [...tones, ...gaps]);
+    const tall = last.slice(0, tones.length).every((h) => h > 0.5);
+    const low = last.slice(tones.length).every((h) => h < 0.05);
+    if (tall && low) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`spectrum not drawn as expected: heights ${last.map((h) => h.toFixed(2)).join(', ')}`);
 }

@@ -104,7 +104,12 @@ describe.skipIf(!hasChromium)('controls keep their place and size whatever the f
         // a user can still start and pause
         await tapOn(page, bar);
         await page.getByRole('button', { name: PAUSE }).waitFor();
-        expect((await page.getByRole('button', { name: PAUSE }).boundingBox())!.y).toBe(0);
+        // the pressed look (1 px down) may still show when the bar turns to pause
+        await expect
+          .poll(async () => (await page.getByRole('button', { name: PAUSE }).boundingBox())!.y, {
+            timeout: 5_000,
+          })
+          .toBe(0);
       }
       await page.context().close();
     },

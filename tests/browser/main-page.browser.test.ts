@@ -15,6 +15,7 @@ import {
   serve,
   tapOn,
   touchDrag,
+  waitForDrawnTones,
   type Served,
 } from './harness';
 
@@ -80,7 +81,7 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
     expect(await page.getByRole('button', { name: START }).isVisible()).toBe(true);
     await pressBar(page);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(2000);
+    await waitForDrawnTones(page, [550, 1100, 1650], [825, 1375]);
     const { bins, rate } = await page.evaluate(() => {
       const v = (window as any)._model._context.v;
       const data: Uint8Array = v.dataArray;
@@ -131,13 +132,23 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
     const cx = canvas.x + canvas.width / 2;
     const cy = canvas.y + canvas.height / 2;
     await touchDrag(page, cx, cy, -200, 80);
-    await page.waitForTimeout(100);
+    await expect
+      .poll(async () => (await plotRange(page)).minX, { timeout: 5_000 })
+      .toBeGreaterThan(before.minX);
     const panned = await plotRange(page);
     expect(panned.maxX - panned.minX).toBeCloseTo(before.maxX - before.minX, 6);
     expect(panned.minX).toBeGreaterThan(before.minX);
     expect([panned.minY, panned.maxY]).toEqual([before.minY, before.maxY]);
     await pinch(page, cx, cy, 100, 200);
-    await page.waitForTimeout(100);
+    await expect
+      .poll(
+        async () => {
+          const r = await plotRange(page);
+          return r.maxX - r.minX;
+        },
+        { timeout: 5_000 },
+      )
+      .toBeLessThan((panned.maxX - panned.minX) * 0.75);
     const zoomed = await plotRange(page);
     expect(zoomed.maxX - zoomed.minX).toBeLessThan((panned.maxX - panned.minX) * 0.75);
     expect([zoomed.minDecibels, zoomed.minY]).toEqual([-80, -80]);
@@ -163,13 +174,13 @@ describe.skipIf(!hasChromium)('main page with a refused microphone', () => {
 
   it('stays paused with one console line per press', async () => {
     const { page, lines } = await openPage(browser, server);
-    for (let i = 0; i < 3; i++) {
+    const failures = () => lines.filter((l) => l.startsWith('The following gUM error occured: '));
+    for (let i = 1; i <= 3; i++) {
       await pressBar(page);
-      await page.waitForTimeout(400);
+      await expect.poll(() => failures().length, { timeout: 5_000 }).toBe(i);
     }
-    const failures = lines.filter((l) => l.startsWith('The following gUM error occured: '));
-    expect(failures).toHaveLength(3);
-    expect(failures[0].endsWith(' likely need iOS safari >11')).toBe(true);
+    expect(failures()).toHaveLength(3);
+    expect(failures()[0].endsWith(' likely need iOS safari >11')).toBe(true);
     expect(await page.getByRole('button', { name: START }).isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as any)._model._isPaused)).toBe(true);
     await page.context().close();

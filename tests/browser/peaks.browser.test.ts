@@ -88,6 +88,11 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
     });
 
     it('moves all labels up together when one is dragged, and pans nothing', async () => {
+      // labels stand only while the held peaks stand above the sound (not in its loud second, nor
+      // just after a clearing): pause while they show
+      await expect
+        .poll(async () => (await labelTexts(page)).filter((t) => t !== '').length, { timeout: 10_000 })
+        .toBe(3);
       await tapOn(page, page.getByRole('button', { name: 'Press here to pause capturing ❚❚' }));
       await page.getByRole('button', { name: 'Press here to start capturing ►' }).waitFor();
       // where the second label stands on screen, from the plot's own range
@@ -103,7 +108,12 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
         return { x, y: y - 8, minX: plot.get('minX') };
       });
       await touchDrag(page, at.x, at.y, 30, -20);
-      await page.waitForTimeout(100);
+      // 20 px of a 390 px plot spanning 60 dB, along y only
+      await expect
+        .poll(() => page.evaluate(() => (window as any)._model._view.get('group').get('dy') as number), {
+          timeout: 5_000,
+        })
+        .toBeCloseTo((20 / 390) * 60, 0);
       const after = await page.evaluate(() => {
         const m = (window as any)._model;
         return {

@@ -4,7 +4,17 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeTones, writeWav } from '../support/wav-file';
-import { ROOT, hasChromium, launch, phoneContext, screenshot, serve, tapOn, type Served } from './harness';
+import {
+  ROOT,
+  hasChromium,
+  launch,
+  phoneContext,
+  screenshot,
+  serve,
+  tapOn,
+  waitForDrawnTones,
+  type Served,
+} from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
@@ -107,7 +117,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
     await bar.waitFor();
     await tapOn(page, bar);
     await frame.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(2000);
+    await waitForDrawnTones(frame, [550, 1100, 1650], [825, 1375]);
     const { bins, rate } = await frame.evaluate(() => {
       const v = (window as any)._model._context.v;
       const data: Uint8Array = v.dataArray;

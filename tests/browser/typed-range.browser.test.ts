@@ -31,7 +31,10 @@ describe.skipIf(!hasChromium)('a typed maximum frequency that makes an odd range
     const field = page.locator('[data-kit-name="maxFreqValue"]');
     await field.fill(typed);
     await field.press('Enter');
-    await page.waitForTimeout(200);
+    await page.waitForFunction(
+      (typed) => (window as any)._model._context.v.maximumX === Number(typed),
+      typed,
+    );
     // a redraw still completes and the page still answers
     const after = await page.evaluate(
       () =>

@@ -14,6 +14,7 @@ import {
   screenshot,
   serve,
   tap,
+  waitForDrawnTones,
   type Served,
 } from './harness';
 
@@ -92,13 +93,15 @@ async function doubleTapPlot(o: Opened): Promise<void> {
 }
 
 const PLOT = '[data-kit-name=plottingPanel] canvas';
+/** Where the open pipe of 550 Hz sounds, and two places between its tones where nothing does. */
+const OPEN_TONES = [550, 1100, 1650];
+const OPEN_GAPS = [825, 1375];
 const BUTTON = '[data-kit-name=runPauseButton]';
 const buttonText = (o: Opened) => o.frame.locator(BUTTON).textContent();
 const dialogText = async (o: Opened) => {
   const d = o.frame.locator('.kit-dialog-text');
   return (await d.count()) > 0 ? d.textContent() : null;
 };
-const statusText = (o: Opened) => o.frame.locator('.kit-plot-a11y [data-name=text]').textContent();
 const labelTexts = async (o: Opened) =>
   (await o.frame.locator('.kit-plot-a11y [data-name=labelSet]').allTextContents()).filter((t) => t !== '');
 const requests = (o: Opened) => o.frame.evaluate(() => (window as any).__requests as number);
@@ -146,7 +149,7 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
     expect(ticks).toEqual(['200', '400', '600', '800', '1000', '1200', '1400', '1600', '1800', '2000']);
     await doubleTapPlot(o);
     await until(o, `document.querySelector('${BUTTON}').textContent === '❚❚'`);
-    await o.page.waitForTimeout(2000);
+    await waitForDrawnTones(o.frame, OPEN_TONES, OPEN_GAPS);
     expect((await strongBins(o)).length).toBeGreaterThanOrEqual(3);
     await screenshot(o.page, 'v2-running');
     await tapOn(o, '[data-kit-name=resetButton]');
@@ -168,7 +171,7 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
     ]);
     // the first touch, on OK, wakes the audio context made before any gesture
     await closeDialog(o);
-    await o.page.waitForTimeout(2000);
+    await waitForDrawnTones(o.frame, OPEN_TONES, OPEN_GAPS);
     expect((await strongBins(o)).length).toBeGreaterThanOrEqual(3);
     await screenshot(o.page, 'v3-running');
     await tapOn(o, BUTTON);
@@ -183,7 +186,7 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
     ]);
     expect(await buttonText(o)).toBe('❚❚');
     await closeDialog(o);
-    await o.page.waitForTimeout(1500);
+    await waitForDrawnTones(o.frame, OPEN_TONES, OPEN_GAPS);
     const live = await o.frame.evaluate(
       () =>
         (window as any).__streams
@@ -209,10 +212,14 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
     );
     await doubleTapPlot(o);
     await until(o, `document.querySelector('${BUTTON}').textContent === '❚❚'`);
-    await o.page.waitForTimeout(2500);
+    await waitForDrawnTones(o.frame, OPEN_TONES, OPEN_GAPS);
     await tapOn(o, BUTTON);
     await until(o, `document.querySelector('${BUTTON}').textContent === '►'`);
-    expect(await statusText(o)).toBe('Open pipe with length = 0.31');
+    // the plot mirrors its texts when it next draws, a moment after the button has changed
+    await until(
+      o,
+      `document.querySelector('.kit-plot-a11y [data-name=text]')?.textContent === 'Open pipe with length = 0.31'`,
+    );
     expect(await requests(o)).toBe(1);
     await screenshot(o.page, 'v7-identified');
     await o.page.context().close();
@@ -251,7 +258,7 @@ describe.skipIf(!hasChromium)('v9 in Chromium with a fake microphone and a close
     await screenshot(o.page, 'v9-at-load');
     await tapOn(o, PLOT);
     await until(o, `window.__requests === 1`);
-    await o.page.waitForTimeout(2500);
+    await waitForDrawnTones(o.frame, [275, 825, 1375], [550, 1100]);
     expect(await o.frame.evaluate(() => (window as any)._model._isPlaying)).toBe(true);
     expect(await o.frame.evaluate(() => (window as any)._model._context.v.analyser.fftSize)).toBe(2048);
     let most = 0;

@@ -20,6 +20,8 @@ export interface PipeRecording {
   /** Breath: noise above 1 kHz, fluttering, this many dB under the tone (RMS). */
   breathDb?: number;
   noise?: { kind: 'white' | 'pink' | 'room'; db: number };
+  /** Mains hum (the mains frequency and its 2nd and 3rd harmonics), its fundamental this many dB under the tone (RMS). */
+  hum?: { hz: 50 | 60; db: number };
   /** Peak amplitude of the tone before clipping (default 0.5). */
   amplitude?: number;
   /** Clip at this share of the tone's peak. */
@@ -172,6 +174,14 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
     const gain = toneRms * 10 ** (-spec.noise.db / 20);
     for (let i = 0; i < length; i++) tone[i] += gain * n[i];
   }
+  if (spec.hum) {
+    const a = Math.SQRT2 * toneRms * 10 ** (-spec.hum.db / 20);
+    const w = 2 * Math.PI * spec.hum.hz;
+    for (let i = 0; i < length; i++) {
+      const t = i / sr;
+      tone[i] += a * (Math.sin(w * t) + 0.5 * Math.sin(2 * w * t + 1) + 0.3 * Math.sin(3 * w * t + 2));
+    }
+  }
   const out = new Float32Array(length);
   const dither = seeded(seed + 29);
   for (let i = 0; i < length; i++) {
@@ -266,3 +276,39 @@ export function wavOf(samples: Float32Array, sampleRate: number): Uint8Array {
   }
   return bytes;
 }
+
+const NONE = -Infinity;
+
+/** The named cases of the tests: a pipe's type and f0 are the recording's own. */
+export const NAMED_PIPES: [string, PipeRecording][] = [
+  ['open series', { kind: 'open', f0: 392 }],
+  ['closed series', { kind: 'closed', f0: 392 }],
+  ['low closed pipe', { kind: 'closed', f0: 90 }],
+  ['high open pipe', { kind: 'open', f0: 1400 }],
+  ['closed, even harmonics 20 dB under the odd', { kind: 'closed', f0: 261.6, evenUnderDb: 20 }],
+  ['open with vibrato', { kind: 'open', f0: 440, vibrato: { rateHz: 5, depth: 0.006 } }],
+  ['closed with vibrato', { kind: 'closed', f0: 180, vibrato: { rateHz: 5.5, depth: 0.006 } }],
+  ['open with breath noise', { kind: 'open', f0: 523, breathDb: 12 }],
+  ['closed with breath noise', { kind: 'closed', f0: 311, breathDb: 12, evenUnderDb: 25 }],
+  ['open, weak fundamental', { kind: 'open', f0: 300, levels: [-25, 0, -3, -6, -9, -12] }],
+  ['closed, weak fundamental', { kind: 'closed', f0: 150, levels: [-22, NONE, 0, NONE, -4, NONE, -8] }],
+  ['open, weak 2nd', { kind: 'open', f0: 300, levels: [0, -18, -4, -8, -12] }],
+  ['open, two harmonics only', { kind: 'open', f0: 600, levels: [0, -6] }],
+  ['closed, two harmonics only', { kind: 'closed', f0: 600, levels: [0, NONE, -6] }],
+  ['open, 3rd missing', { kind: 'open', f0: 250, levels: [0, -4, NONE, -8, -10, -12] }],
+  ['closed, 3rd missing', { kind: 'closed', f0: 250, levels: [0, NONE, NONE, NONE, -6, NONE, -9] }],
+  ['open, clipped', { kind: 'open', f0: 330, clip: 0.5 }],
+  ['closed, clipped', { kind: 'closed', f0: 330, clip: 0.5 }],
+  ['open, quiet', { kind: 'open', f0: 440, amplitude: 0.003 }],
+  ['closed, quiet', { kind: 'closed', f0: 220, amplitude: 0.003 }],
+  ['closed, pink noise 20 dB under', { kind: 'closed', f0: 200, noise: { kind: 'pink', db: 20 } }],
+  ['open, white noise 20 dB under', { kind: 'open', f0: 494, noise: { kind: 'white', db: 20 } }],
+  ['open, room noise 10 dB under', { kind: 'open', f0: 400, noise: { kind: 'room', db: 10 } }],
+  ['closed, room noise 10 dB under', { kind: 'closed', f0: 130, noise: { kind: 'room', db: 10 } }],
+  ['closed, mains hum 6 dB under', { kind: 'closed', f0: 300, hum: { hz: 50, db: 6 } }],
+  ['open, mains hum 6 dB under', { kind: 'open', f0: 420, hum: { hz: 60, db: 6 } }],
+  ['open, upper partials 1 % flat', { kind: 'open', f0: 350, stretch: -0.0015 }],
+  ['closed, upper partials sharp', { kind: 'closed', f0: 233, stretch: 0.001 }],
+  ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],
+  ['closed, long silent lead-in', { kind: 'closed', f0: 415, leadS: 1.5, attackS: 0.3, seconds: 5 }],
+];

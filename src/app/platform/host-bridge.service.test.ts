@@ -90,14 +90,23 @@ describe('host bridge', () => {
     vi.unstubAllGlobals();
   });
 
+  // An error escaping to the event loop would fail the run as an unhandled one.
   it('keeps a failing or missing callback of the page to itself', async () => {
     onPlatform('android');
-    const { host } = publish();
-    host.requestRecordAudio(() => {
+    const { host, requestPermissions } = publish();
+    const logged = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error'), vi.spyOn(console, 'warn')];
+    const failing = vi.fn(() => {
       throw new Error('page bug');
     });
-    host.requestRecordAudio(undefined as unknown as () => void);
+    expect(() => {
+      host.requestRecordAudio(failing);
+      host.requestRecordAudio(undefined as unknown as () => void);
+    }).not.toThrow();
     await settle();
+    await settle();
+    expect(requestPermissions).toHaveBeenCalledTimes(2);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(logged.map((s) => s.mock.calls.length)).toEqual([0, 0, 0]);
   });
 
   it('in a browser: keeping awake resolves, sharing files is not offered and rejects', async () => {

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../kit/runner/frame-clock';
+import { mainRecipe } from '../main/main-recipe';
+import { ScriptedAudio, testEnvironment } from '../testing/scripted-audio';
+import { v2Recipe } from '../v2/v2-recipe';
+import { v3Recipe } from '../v3/v3-recipe';
+import { v7Recipe } from '../v7/v7-recipe';
+import { v9Recipe } from '../v9/v9-recipe';
+import { buildPage } from './build-page';
+import type { PageRecipe } from './page-recipe';
+
+const pages: Record<string, PageRecipe> = {
+  v12: mainRecipe,
+  v2: v2Recipe,
+  v3: v3Recipe,
+  v7: v7Recipe,
+  v9: v9Recipe,
+};
+
+const NOT_FINITE = 'not a finite number';
+const above = (floor: number) => `not a finite number above ${floor}`;
+
+/** Applies a record given as JSON text, as a page's start script passes it. */
+function apply(page: string, record: string) {
+  const env = testEnvironment(new ScriptedAudio());
+  const m = buildPage(pages[page], { inputParameters: record }, env, { clock: new ManualClock() });
+  const v = m._context.v;
+  return { range: [v.minDecibels, v.maxDecibels], lines: env.lines };
+}
+
+describe('the level range a record may set', () => {
+  it.each([
+    // pages whose plot gestures put the floor at −80 dB before any start
+    ['v12', '{ "maxDecibels": 1e309 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": -1e309 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": -1e308 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": -80 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": null }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": "-30" }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "maxDecibels": -79.5 }', [-80, -79.5], []],
+    ['v12', '{ "maxDecibels": 1e308 }', [-80, 1e308], []],
+    // the record's own floor does not count where a gesture resets it
+    [
+      'v12',
+      '{ "minDecibels": -100, "maxDecibels": -90 }',
+      [-100, -20],
+      [`maxDecibels ignored: ${above(-80)}`],
+    ],
+    ['v2', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v3', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "minDecibels": -1e309 }', [-80, -20], [`minDecibels ignored: ${NOT_FINITE}`]],
+    ['v12', '{ "minDecibels": 1e309 }', [-80, -20], [`minDecibels ignored: ${NOT_FINITE}`]],
+    ['v12', '{ "minDecibels": -1e308 }', [-1e308, -20], []],
+    ['v12', '{ "minDecibels": 0 }', [0, -20], []],
+    // pages with a still plot keep the record's own floor
+    ['v7', '{ "minDecibels": -100, "maxDecibels": -90 }', [-100, -90], []],
+    ['v7', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v7', '{ "minDecibels": -60, "maxDecibels": -70 }', [-60, -20], [`maxDecibels ignored: ${above(-60)}`]],
+    ['v7', '{ "minDecibels": -60, "maxDecibels": -60 }', [-60, -20], [`maxDecibels ignored: ${above(-60)}`]],
+    [
+      'v7',
+      '{ "minDecibels": -1e309, "maxDecibels": -85 }',
+      [-80, -20],
+      [`maxDecibels ignored: ${above(-80)}`, `minDecibels ignored: ${NOT_FINITE}`],
+    ],
+    ['v9', '{ "minDecibels": -120, "maxDecibels": -110 }', [-120, -110], []],
+    ['v9', '{ "maxDecibels": 1e309 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+  ])('%s: %s gives the range %o', (page, record, range, lines) => {
+    const got = apply(page, record);
+    expect(got.range).toEqual(range);
+    expect(got.lines).toEqual(lines.map((l) => `Parameter ${l}`));
+  });
+
+  it('refuses a top level against the floor the page has when the record brings none', () => {
+    const env = testEnvironment(new ScriptedAudio());
+    const m = buildPage(v7Recipe, {}, env, { clock: new ManualClock() });
+    m._readParameters({ minDecibels: -50 });
+    m._readParameters({ maxDecibels: -55 });
+    m._readParameters({ maxDecibels: -45 });
+    expect([m._context.v.minDecibels, m._context.v.maxDecibels]).toEqual([-50, -45]);
+    expect(env.lines).toEqual([`Parameter maxDecibels ignored: ${above(-50)}`]);
+  });
+});
