@@ -3,6 +3,7 @@
 // script). `--watch` rebuilds on change.
 import { context, build } from 'esbuild';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, watchFile } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
@@ -84,4 +85,25 @@ if (watch) {
 } else {
   await Promise.all(PAGES.map((page) => build(options(page))));
   console.log(`built ${PAGES.length} pages into ${out}`);
+}
+
+// The pipe lab, beside the guide: its page and style as written, its script and recorder worklet
+// built (the worklet to a file of its own, as the audio thread loads it from the page's origin).
+if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
+  const labOut = join(root, 'build/pages/assets/other_pages');
+  mkdirSync(labOut, { recursive: true });
+  const copyLab = () => {
+    copyFileSync(join(root, 'pages/lab/lab.css'), join(labOut, 'lab.css'));
+    const page = readFileSync(join(root, 'pages/lab/lab.html'), 'utf8');
+    writeFileSync(join(labOut, 'lab.html'), withPolicy(page, []));
+  };
+  copyLab();
+  if (watch) for (const f of ['lab.html', 'lab.css']) watchFile(join(root, 'pages/lab', f), copyLab);
+  const parts = [
+    { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
+    { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
+  ].map((p) => ({ ...options({ entry: p.entry, version: 'lab' }), outfile: join(labOut, p.outfile) }));
+  if (watch) for (const p of parts) await (await context(p)).watch();
+  else await Promise.all(parts.map((p) => build(p)));
+  console.log(`built the pipe lab into ${labOut}`);
 }

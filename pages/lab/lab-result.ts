@@ -1,0 +1,32 @@
+import type { PreciseReading } from '../../core/precise';
+import type { LiveTimeline } from '../recording/live-timeline';
+import type { LabSettings } from './physics-settings';
+import type { MonoRecording } from './wav-codec';
+
+/** Where the sound came from. */
+export interface LabSource {
+  /** The file's name, or "microphone". */
+  name: string;
+  seconds: number;
+  sampleRate: number;
+}
+
+/** Everything the lab shows for one recording, and what the downloads are made from. */
+export interface LabResult {
+  source: LabSource;
+  recording: MonoRecording;
+  settings: LabSettings;
+  reading: PreciseReading;
+  resultLine: string;
+  reason: string;
+  formula: string;
+  /** The measured length compared, or empty. */
+  comparison: string;
+  /** What the live analyser would have shown; null where it could not run. */
+  timeline: LiveTimeline | null;
+}
+
+/** Harmonic n's frequency over the fitted fundamental. */
+export function ratioToFundamental(hz: number, f0Hz: number | null): number | null {
+  return f0Hz !== null && f0Hz > 0 && Number.isFinite(hz) ? hz / f0Hz : null;
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MicrophoneRecording, RAW_AUDIO, type RecorderWindow } from './microphone-recorder';
+
+/** A scripted audio context: `feed` plays blocks through the worklet node's port. */
+function scripted(options: { refuse?: string; rate?: number } = {}) {
+  const track = { stop: vi.fn() };
+  const stream = { getTracks: () => [track] } as unknown as MediaStream;
+  let port: { onmessage: ((e: { data: Float32Array }) => void) | null } | null = null;
+  const closed = vi.fn(async () => {});
+  const node = () => ({ connect: vi.fn(), disconnect: vi.fn(), gain: { value: 1 } });
+  class Context {
+    sampleRate = options.rate ?? 8000;
+    destination = {};
+    audioWorklet = { addModule: vi.fn(async () => {}) };
+    resume = vi.fn(async () => {});
+    close = closed;
+    createMediaStreamSource = () => node();
+    createGain = () => node();
+  }
+  class WorkletNode {
+    port = { onmessage: null };
+    connect = vi.fn();
+    constructor() {
+      port = this.port;
+    }
+  }
+  const getUserMedia = vi.fn(async () => {
+    if (options.refuse) throw Object.assign(new Error('refused'), { name: options.refuse });
+    return stream;
+  });
+  const timers: (() => void)[] = [];
+  const w: RecorderWindow = {
+    navigator: { mediaDevices: { getUserMedia } },
+    AudioContext: Context as unknown as typeof AudioContext,
+    AudioWorkletNode: WorkletNode as unknown as typeof AudioWorkletNode,
+    setTimeout: (cb) => timers.push(cb),
+    clearTimeout: () => {},
+  };
+  const ready = () => vi.waitFor(() => expect(port?.onmessage).toBeTypeOf('function'));
+  const feed = (values: number[]) => port!.onmessage!({ data: Float32Array.from(values) });
+  return { w, track, closed, getUserMedia, ready, feed, stall: () => timers.forEach((t) => t()) };
+}
+
+describe('a recording from the microphone', () => {
+  it('asks for raw audio, stops at the duration and releases the microphone', async () => {
+    const s = scripted({ rate: 4 });
+    const progress: number[] = [];
+    const rec = new MicrophoneRecording(s.w, {
+      durationS: 2,
+      workletUrl: 'w.js',
+      onProgress: (p) => progress.push(p.peak),
+    });
+    await s.ready();
+    s.feed([0.1, -0.5, 0, 0]);
+    s.feed([1, 2, 3, 4, 5, 6]);
+    const r = await rec.done;
+    expect(s.getUserMedia).toHaveBeenCalledWith(RAW_AUDIO);
+    expect(r.sampleRate).toBe(4);
+    expect(Array.from(r.samples)).toEqual([0.1, -0.5, 0, 0, 1, 2, 3, 4].map(Math.fround));
+    expect(progress).toEqual([0.5, 6]);
+    expect(s.track.stop).toHaveBeenCalled();
+    expect(s.closed).toHaveBeenCalled();
+  });
+
+  it('keeps what was heard when stopped early', async () => {
+    const s = scripted();
+    const rec = new MicrophoneRecording(s.w, { durationS: 10, workletUrl: 'w.js' });
+    await s.ready();
+    s.feed([0.25, 0.5]);
+    rec.stop();
+    expect(Array.from((await rec.done).samples)).toEqual([0.25, 0.5]);
+  });
+
+  it('ends at once when stopped while the microphone is still being asked for, and lets a late stream go', async () => {
+    const s = scripted();
+    let answer: (stream: MediaStream) => void = () => {};
+    s.getUserMedia.mockImplementationOnce(() => new Promise<MediaStream>((r) => (answer = r)));
+    const rec = new MicrophoneRecording(s.w, { durationS: 2, workletUrl: 'w.js' });
+    await vi.waitFor(() => expect(s.getUserMedia).toHaveBeenCalled());
+    rec.stop();
+    expect((await rec.done).samples.length).toBe(0);
+    expect(s.closed).toHaveBeenCalled();
+    const late = { stop: vi.fn() };
+    answer({ getTracks: () => [late] } as unknown as MediaStream);
+    await vi.waitFor(() => expect(late.stop).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['a refused microphone', { refuse: 'NotAllowedError' }, 'NotAllowedError', false],
+    ['a microphone that sends nothing', {}, 'NoAudio', true],
+  ])('fails with %s, and lets the microphone go', async (_, options, name, stall) => {
+    const s = scripted(options);
+    const rec = new MicrophoneRecording(s.w, { durationS: 2, workletUrl: 'w.js' });
+    if (stall) {
+      await s.ready();
+      s.stall();
+    }
+    await expect(rec.done).rejects.toMatchObject({ name });
+    expect(s.closed).toHaveBeenCalled();
+    if (stall) expect(s.track.stop).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no mediaDevices (not HTTPS)', (w: RecorderWindow) => (w.navigator = {}), 'NoMediaDevices'],
+    ['no AudioWorklet', (w: RecorderWindow) => (w.AudioWorkletNode = undefined), 'NoAudioWorklet'],
+  ])('fails plainly with %s', async (_, change, name) => {
+    const s = scripted();
+    change(s.w);
+    await expect(
+      new MicrophoneRecording(s.w, { durationS: 2, workletUrl: 'w.js' }).done,
+    ).rejects.toMatchObject({
+      name,
+    });
+  });
+});

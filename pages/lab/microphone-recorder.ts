@@ -1,0 +1,140 @@
+import type { MonoRecording } from './wav-codec';
+
+/** The same raw-audio request as the analyser page: nothing may reshape a pipe's tone. */
+export const RAW_AUDIO: MediaStreamConstraints = {
+  audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+  video: false,
+};
+
+export interface RecordingProgress {
+  elapsedS: number;
+  durationS: number;
+  /** Highest absolute sample of the latest block, 0 to 1. */
+  peak: number;
+}
+
+export interface RecorderOptions {
+  durationS: number;
+  /** The worklet file, from the page's own origin. */
+  workletUrl: string;
+  onProgress?: (p: RecordingProgress) => void;
+  /** No samples for this long after the start: the recording fails rather than hangs. */
+  stallMs?: number;
+}
+
+/** The pieces of the window a recording needs. */
+export interface RecorderWindow {
+  navigator: { mediaDevices?: { getUserMedia?(c: MediaStreamConstraints): Promise<MediaStream> } };
+  AudioContext?: typeof AudioContext;
+  AudioWorkletNode?: typeof AudioWorkletNode;
+  setTimeout(cb: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const named = (name: string, message: string) => Object.assign(new Error(message), { name });
+
+/**
+ * One recording from the microphone, through an AudioWorklet: the raw samples at the audio
+ * context's own rate, which a level meter reads as they come. (A MediaRecorder would hand
+ * back compressed audio, lossy and in a format each browser picks, to be decoded and
+ * resampled before it could be read; the worklet keeps every sample as the microphone gave it.) `stop()` ends it early with
+ * what was heard. The stream and the context are released however it ends.
+ */
+export class MicrophoneRecording {
+  readonly done: Promise<MonoRecording>;
+  private finish: () => void = () => {};
+  private stopped = false;
+
+  constructor(w: RecorderWindow, options: RecorderOptions) {
+    // made at once, inside the press: a phone lets audio start only from a user gesture
+    const Context = w.AudioContext;
+    const context = Context ? new Context() : null;
+    this.done = this.run(w, context, options);
+  }
+
+  /** Ends the recording now; `done` resolves with what was recorded so far. */
+  stop(): void {
+    this.stopped = true;
+    this.finish();
+  }
+
+  private async run(
+    w: RecorderWindow,
+    context: AudioContext | null,
+    options: RecorderOptions,
+  ): Promise<MonoRecording> {
+    let stream: MediaStream | null = null;
+    let stall: unknown = null;
+    const release = () => {
+      if (stall !== null) w.clearTimeout(stall);
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      context?.close().catch(() => {});
+    };
+    try {
+      const media = w.navigator.mediaDevices;
+      if (!media || typeof media.getUserMedia !== 'function')
+        throw named('NoMediaDevices', 'no microphone API on this page');
+      if (!context || !w.AudioWorkletNode || !context.audioWorklet)
+        throw named('NoAudioWorklet', 'no AudioWorklet in this browser');
+      context.resume().catch(() => {});
+      // a press on Stop while the permission prompt is still open ends the wait; a stream
+      // that comes after that is let go at once
+      const asked = media.getUserMedia(RAW_AUDIO);
+      const stoppedFirst = new Promise<null>((resolve) => (this.finish = () => resolve(null)));
+      stream = await Promise.race([asked, stoppedFirst]);
+      if (!stream) {
+        asked.then((late) => late.getTracks().forEach((t) => t.stop())).catch(() => {});
+        return { samples: new Float32Array(0), sampleRate: context.sampleRate };
+      }
+      await context.audioWorklet.addModule(options.workletUrl);
+      const source = context.createMediaStreamSource(stream);
+      const node = new w.AudioWorkletNode(context, 'lab-recorder', { numberOfOutputs: 1 });
+      // a node must reach the output to be pulled; silent, so nothing is heard
+      const mute = context.createGain();
+      mute.gain.value = 0;
+      source.connect(node);
+      node.connect(mute);
+      mute.connect(context.destination);
+      const rate = context.sampleRate;
+      const wanted = Math.round(options.durationS * rate);
+      const blocks: Float32Array[] = [];
+      let count = 0;
+      const recorded = await new Promise<number>((resolve, reject) => {
+        const stallMs = options.stallMs ?? 4000;
+        stall = w.setTimeout(() => reject(named('NoAudio', 'the microphone sent no sound')), stallMs);
+        this.finish = () => resolve(count);
+        if (this.stopped) resolve(0);
+        node.port.onmessage = (e: MessageEvent<Float32Array>) => {
+          if (stall !== null) {
+            w.clearTimeout(stall);
+            stall = null;
+          }
+          const block = e.data;
+          blocks.push(block);
+          count += block.length;
+          let peak = 0;
+          for (let i = 0; i < block.length; i++) peak = Math.max(peak, Math.abs(block[i]));
+          options.onProgress?.({
+            elapsedS: Math.min(count, wanted) / rate,
+            durationS: options.durationS,
+            peak,
+          });
+          if (count >= wanted) resolve(wanted);
+        };
+      });
+      node.port.onmessage = null;
+      source.disconnect();
+      const samples = new Float32Array(Math.min(recorded, count));
+      let at = 0;
+      for (const b of blocks) {
+        if (at >= samples.length) break;
+        const part = b.subarray(0, Math.min(b.length, samples.length - at));
+        samples.set(part, at);
+        at += part.length;
+      }
+      return { samples, sampleRate: rate };
+    } finally {
+      release();
+    }
+  }
+}

@@ -1,0 +1,466 @@
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pngTexts } from '../../pages/lab/plot-picture';
+import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { csvRows } from '../support/csv-rows';
+import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
+import {
+  ARTIFACTS,
+  ROOT,
+  builtRoot,
+  hasChromium,
+  launch,
+  phoneContext,
+  screenshot,
+  serve,
+  tapOn,
+  type Served,
+} from './harness';
+
+const LAB = '/assets/other_pages/lab.html';
+const dir = mkdtempSync(join(tmpdir(), 'resomira-lab-'));
+
+// A closed pipe to open as a file, an open one for the fake microphone (which loops it)
+const CLOSED_F0 = 392;
+const OPEN_F0 = 440;
+const closedWav = join(dir, 'closed-pipe.wav');
+writeFileSync(
+  closedWav,
+  encodeWav({
+    samples: pipeRecording({
+      kind: 'closed',
+      f0: CLOSED_F0,
+      sampleRate: 48000,
+      seconds: 4,
+      evenUnderDb: 20,
+      breathDb: 30,
+      seed: 3,
+    }),
+    sampleRate: 48000,
+  }),
+);
+const openWav = join(dir, 'open-pipe.wav');
+writeFileSync(
+  openWav,
+  encodeWav({
+    samples: pipeRecording({
+      kind: 'open',
+      f0: OPEN_F0,
+      sampleRate: 48000,
+      seconds: 8,
+      leadS: 0,
+      attackS: 0.02,
+      tailS: 0,
+      breathDb: 30,
+      seed: 5,
+    }),
+    sampleRate: 48000,
+  }),
+);
+
+/** The built pages with the guide beside the lab, as the app's build puts them together. */
+function servedRoot(): string {
+  const root = mkdtempSync(join(dir, 'root-'));
+  const other = join(root, 'assets/other_pages');
+  mkdirSync(other, { recursive: true });
+  const built = join(builtRoot(), 'assets');
+  symlinkSync(join(built, 'model_pages'), join(root, 'assets/model_pages'));
+  for (const f of ['lab.html', 'lab.css', 'lab.js', 'lab-recorder.worklet.js'])
+    symlinkSync(join(built, 'other_pages', f), join(other, f));
+  symlinkSync(join(ROOT, 'src/assets/other_pages/about.html'), join(other, 'about.html'));
+  // a stand-in for the app's shell: the lab in its frame, with a bridge that can share files
+  writeFileSync(
+    join(root, 'host.html'),
+    '<!doctype html><meta charset="utf-8"><script src="host.js"></script>' +
+      '<iframe src="assets/other_pages/lab.html" style="width:1200px;height:760px;border:0"></iframe>',
+  );
+  writeFileSync(
+    join(root, 'host.js'),
+    `window.shared = [];
+window.resomiraHost = {
+  platform: 'android',
+  requestRecordAudio() {},
+  canShareFiles: () => Promise.resolve(true),
+  shareFiles: (files, title) => {
+    window.shared.push({ title, files: files.map((f) => ({ name: f.name, mimeType: f.mimeType, size: atob(f.base64).length })) });
+    return Promise.resolve();
+  },
+};`,
+  );
+  return root;
+}
+
+/** CSP violations the page reports, collected from its start. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
+}
+
+/** The fundamental in a result line, "… fundamental 392.4 Hz …". */
+const fundamentalOf = (line: string) => Number(/fundamental ([\d.]+) Hz/.exec(line)?.[1]);
+
+async function harmonicRows(page: Page): Promise<string[][]> {
+  return page.$$eval('#harmonics tbody tr', (rows) =>
+    rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent ?? '')),
+  );
+}
+
+/** Pixels of the plot's canvas in a colour, counted in the page. */
+async function pixelsOf(page: Page, rgb: [number, number, number]): Promise<number> {
+  return page.$eval(
+    '#spectrumHost canvas',
+    (c, [r, g, b]) => {
+      const canvas = c as HTMLCanvasElement;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (Math.abs(data[i] - r) < 8 && Math.abs(data[i + 1] - g) < 8 && Math.abs(data[i + 2] - b) < 8) n++;
+      return n;
+    },
+    rgb,
+  );
+}
+
+async function download(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {
+  const [file] = await Promise.all([page.waitForEvent('download'), page.click(button)]);
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: readFileSync(path) };
+}
+
+describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
+  let server: Served;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serve(servedRoot());
+    browser = await launch({ microphone: openWav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** The lab framed by the stand-in shell, with the closed pipe read. */
+  async function closedPipeInHost(context: BrowserContext) {
+    const page = await context.newPage();
+    await page.goto(server.url + '/host.html');
+    const lab = page.frameLocator('iframe');
+    await lab.locator('#fileInput').setInputFiles(closedWav);
+    await expect
+      .poll(() => lab.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    return { page, lab };
+  }
+
+  it('reads a WAV opened through the file picker: result, table, plot and downloads', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    const policy = await watchPolicy(page);
+    await page.goto(server.url + LAB);
+    await page.setInputFiles('#fileInput', closedWav);
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Closed pipe/);
+    const text = (await line.textContent())!;
+    expect(Math.abs(fundamentalOf(text) / CLOSED_F0 - 1)).toBeLessThan(0.003);
+    expect(text).toMatch(/length 0\.\d{3} m \(20 °C\)$/);
+    expect(await page.locator('#reason').textContent()).toMatch(/1st, 3rd and 5th/);
+
+    const rows = await harmonicRows(page);
+    // the even harmonics, 20 dB under, may be listed too
+    const odd = rows.map((r) => Number(r[0])).filter((n) => n % 2 === 1);
+    expect(odd.slice(0, 3)).toEqual([1, 3, 5]);
+    for (const [n, hz, db, ratio] of rows.filter((r) => Number(r[0]) % 2 === 1)) {
+      expect(hz).toMatch(/^\d+\.\d$/);
+      expect(Math.abs(Number(hz) / (Number(n) * CLOSED_F0) - 1)).toBeLessThan(0.003);
+      expect(Number.isFinite(Number(db))).toBe(true);
+      expect(Number(ratio)).toBeCloseTo(Number(n), 1);
+    }
+    // the plot draws the spectrum's bars and a square on each harmonic
+    await expect.poll(() => pixelsOf(page, [0x3a, 0xa6, 0xc9])).toBeGreaterThan(1000);
+    expect(await pixelsOf(page, [0xb0, 0x6a, 0x00])).toBeGreaterThan(3 * 50);
+    await screenshot(page, 'lab-laptop-closed-file');
+
+    // the wheel zooms in on the plot, a double click shows the whole reading again
+    const xTicks = () => page.locator('#spectrumHost [data-part="xTick"]').allTextContents();
+    const whole = await xTicks();
+    const box = (await page.locator('#spectrumHost canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+    await page.mouse.wheel(0, -600);
+    await expect.poll(xTicks).not.toEqual(whole);
+    await page.mouse.dblclick(box.x + box.width * 0.3, box.y + box.height / 2);
+    await expect.poll(xTicks).toEqual(whole);
+
+    const csv = await download(page, '#csvButton');
+    expect(csv.name).toMatch(/^pipe-lab-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+    const lines = csv.bytes
+      .toString('utf8')
+      .replace(/^\ufeff/, '')
+      .split('\r\n');
+    expect(lines).toContain('source,closed-pipe.wav');
+    expect(lines).toContain('temperature,20,°C');
+    expect(lines).toContain('speed_of_sound,343.2,m/s');
+    expect(lines).toContain('type,closed,');
+    expect(lines.find((l) => l.startsWith('summary,'))).toBe(`summary,${text},`);
+    const table = lines.indexOf('harmonic,frequency_hz,level_db,ratio_to_fundamental');
+    expect(lines.slice(table + 1, table + 1 + rows.length)).toEqual(
+      rows.map(([n, hz, db, ratio]) => [n, hz, db, ratio].join(',')),
+    );
+
+    // what the live analyser would have shown: a strip of spans, and seconds per status text
+    const totals = await page.$$eval('#timelineTotals tbody tr', (rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent ?? '')),
+    );
+    expect(totals.length).toBeGreaterThan(0);
+    const shown = totals.reduce((sum, [, t]) => sum + Number(t.replace(' s', '')), 0);
+    expect(Math.abs(shown - 4)).toBeLessThan(0.1 * totals.length + 0.05);
+    const spans = await page.$$eval('#timelineStrip > span', (bars) =>
+      bars.map((b) => (b as HTMLElement).title),
+    );
+    const csvTable = csvRows(csv.bytes.toString('utf8'));
+    const block = (header: string) => {
+      const at = csvTable.findIndex((r) => r.join(',') === header);
+      const end = csvTable.findIndex((r, i) => i > at && r.length === 1 && r[0] === '');
+      return csvTable.slice(at + 1, end < 0 ? undefined : end);
+    };
+    const liveRows = block('live_status,start_s,end_s');
+    expect(liveRows.map(([text, from, to]) => `${from}–${to} s: ${text}`)).toEqual(spans);
+    expect(Number(liveRows.at(-1)![2])).toBeCloseTo(4, 1);
+    expect(
+      block('live_status,shown_s').map(([text, s]) => [
+        text.replace(/\s+/g, ' '),
+        `${Number(s).toFixed(1)} s`,
+      ]),
+    ).toEqual(totals.map(([text, s]) => [text.replace(/\s+/g, ' '), s]));
+
+    const png = await download(page, '#pngButton');
+    expect(png.bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    expect(pngTexts(png.bytes).Title).toBe(text);
+    // the picture: the result written dark on white at the top, the plot with its squares beneath
+    const picture = await page.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const image = await createImageBitmap(blob);
+      const c = document.createElement('canvas');
+      c.width = image.width;
+      c.height = image.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const d = ctx.getImageData(0, 0, c.width, c.height).data;
+      let dark = 0;
+      let squares = 0;
+      const topRows = Math.round(c.height * 0.08);
+      for (let i = 0; i < d.length; i += 4) {
+        const y = Math.floor(i / 4 / c.width);
+        if (y < topRows && d[i] < 60 && d[i + 1] < 60 && d[i + 2] < 90) dark++;
+        if (Math.abs(d[i] - 0xb0) < 8 && Math.abs(d[i + 1] - 0x6a) < 8 && d[i + 2] < 8) squares++;
+      }
+      return { width: c.width, height: c.height, dark, squares };
+    }, png.bytes.toString('base64'));
+    expect(picture.width).toBeGreaterThanOrEqual(900);
+    expect(picture.dark).toBeGreaterThan(500);
+    expect(picture.squares).toBeGreaterThan(100);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, 'lab-download.png'), png.bytes);
+
+    const wav = await download(page, '#wavButton');
+    const back = decodeWav(wav.bytes)!;
+    expect(back.sampleRate).toBe(48000);
+    expect(back.samples.length).toBe(4 * 48000);
+
+    // headless Chromium has no share sheet for files, and this page is in no app
+    expect(await page.locator('#shareButton').isHidden()).toBe(true);
+    expect(policy).toEqual([]);
+    await context.close();
+  });
+
+  it('records from the microphone with the big button and reads the pipe', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const policy = await watchPolicy(page);
+    await page.goto(server.url + LAB);
+    await page.selectOption('#durationBox', '3');
+    await tapOn(page, page.locator('#recordButton'));
+    // the countdown runs and the meter moves while it records
+    await expect.poll(() => page.locator('#countdown').textContent(), { timeout: 10_000 }).toMatch(/s left$/);
+    await expect
+      .poll(() => page.$eval('#levelFill', (el) => parseFloat((el as HTMLElement).style.width)))
+      .toBeGreaterThan(50);
+    await screenshot(page, 'lab-phone-recording');
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Open pipe/);
+    expect(Math.abs(fundamentalOf((await line.textContent())!) / OPEN_F0 - 1)).toBeLessThan(0.003);
+    expect(await page.locator('#recordButton').textContent()).toBe('● Record');
+    expect(await page.locator('#status').textContent()).toMatch(/^Read 3\.0 s from the microphone/);
+    await screenshot(page, 'lab-phone-recorded');
+    expect(policy).toEqual([]);
+    await context.close();
+  });
+
+  it('re-reads with new physics settings and keeps going past a bad one', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(server.url + LAB);
+    // dropped onto the page rather than picked
+    const bytes = readFileSync(closedWav).toString('base64');
+    await page.evaluate(async (base64) => {
+      const blob = await (await fetch(`data:audio/wav;base64,${base64}`)).blob();
+      const data = new DataTransfer();
+      data.items.add(new File([blob], 'dropped.wav', { type: 'audio/wav' }));
+      document
+        .getElementById('dropZone')!
+        .dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true }));
+    }, bytes);
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Closed pipe/);
+    const before = (await line.textContent())!;
+    const acoustic = Number(/length ([\d.]+) m/.exec(before)![1]);
+
+    await page.fill('#diameterField', '20');
+    await page.fill('#measuredField', '0.2');
+    await page.fill('#temperatureField', 'warm');
+    await page.press('#temperatureField', 'Tab');
+    await expect.poll(() => line.textContent()).not.toBe(before);
+    // one end correction of 0.61 × 10 mm comes off the closed pipe's acoustic length
+    const corrected = Number(/length ([\d.]+) m/.exec((await line.textContent())!)![1]);
+    expect(Math.abs(corrected - (acoustic - 0.0061))).toBeLessThan(0.0011);
+    expect(await page.locator('#comparison').textContent()).toMatch(/% longer than the measured 0\.200 m$/);
+    expect(await page.locator('#settingProblems').textContent()).toBe('“warm” is not a number: using 20 °C');
+    expect(await page.locator('#temperatureField').getAttribute('aria-invalid')).toBe('true');
+
+    await page.fill('#speedField', '330');
+    await page.press('#speedField', 'Tab');
+    await expect.poll(() => line.textContent()).toMatch(/\(c = 330\.0 m\/s\)$/);
+    expect(await page.locator('#formula').textContent()).toMatch(/330/);
+    await context.close();
+  });
+
+  it("shares the three files through the app's bridge when framed by it", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const { page, lab } = await closedPipeInHost(context);
+    const share = lab.locator('#shareButton');
+    expect(await share.isVisible()).toBe(true);
+    await share.click();
+    await expect.poll(() => page.evaluate(() => (window as any).shared.length)).toBe(1);
+    const [sent] = await page.evaluate(() => (window as any).shared);
+    expect(sent.title).toBe(await lab.locator('#resultLine').textContent());
+    expect(sent.files.map((f: any) => f.mimeType)).toEqual(['text/csv', 'image/png', 'audio/wav']);
+    expect(sent.files[2].size).toBe(44 + 2 * 4 * 48000);
+    await context.close();
+  });
+
+  it("prefers the browser's share sheet where it takes files, and calls it within the press", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    // a browser with a share sheet for files, in every frame
+    await context.addInitScript(() => {
+      const w = window as any;
+      w.webShared = [];
+      Object.assign(navigator, {
+        canShare: (data: { files?: File[] }) => Array.isArray(data.files),
+        share: async (data: { files: File[]; title: string }) => {
+          w.webShared.push({
+            title: data.title,
+            names: data.files.map((f) => f.name),
+            active: navigator.userActivation.isActive,
+          });
+        },
+      });
+    });
+    const { page, lab } = await closedPipeInHost(context);
+    await lab.locator('#shareButton').click();
+    const frame = page.frames()[1];
+    await expect.poll(() => frame.evaluate(() => (window as any).webShared.length)).toBe(1);
+    const [sent] = await frame.evaluate(() => (window as any).webShared);
+    expect(sent.names.map((n: string) => n.split('.').pop())).toEqual(['csv', 'png', 'wav']);
+    expect(sent.active).toBe(true);
+    expect(await page.evaluate(() => (window as any).shared.length)).toBe(0);
+    await context.close();
+  });
+
+  it('says plainly when there is no pipe or no sound in a file, and goes on', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url + LAB);
+    await page.setInputFiles('#fileInput', {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('not a sound'),
+    });
+    await expect
+      .poll(() => page.locator('#status').textContent())
+      .toMatch(/^notes\.txt could not be read as sound/);
+    expect(await page.locator('#result').isHidden()).toBe(true);
+
+    await page.setInputFiles('#fileInput', {
+      name: 'hiss.wav',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from(encodeWav({ samples: noiseRecording('pink', 0.05, 3), sampleRate: 48000 })),
+    });
+    await expect
+      .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toBe('No pipe found');
+    expect(await harmonicRows(page)).toEqual([['No harmonic series found.']]);
+    const csv = await download(page, '#csvButton');
+    const rows = csvRows(csv.bytes.toString('utf8'));
+    expect(rows.find((r) => r[0] === 'type')).toEqual(['type', 'none', '']);
+    expect(rows.find((r) => r[0] === 'fundamental')).toEqual(['fundamental', '', 'Hz']);
+    await context.close();
+  });
+
+  it("opens from the guide's link", async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url + '/assets/other_pages/about.html');
+    const link = page.getByRole('link', { name: 'Pipe lab: record and measure a pipe' });
+    await link.scrollIntoViewIfNeeded();
+    await tapOn(page, link);
+    await page.waitForURL(/lab\.html$/);
+    await page.getByRole('heading', { name: 'Pipe lab' }).waitFor();
+    expect(await page.locator('#recordButton').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe.skipIf(!hasChromium)('the pipe lab with a refused microphone', () => {
+  let server: Served;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await serve(servedRoot());
+    // a fake device but no fake prompt: the request is refused
+    browser = await launch({ microphone: openWav, grant: false });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('says so and what to do, and still reads a file', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url + LAB);
+    await tapOn(page, page.locator('#recordButton'));
+    const trouble = page.getByRole('alert');
+    await trouble.waitFor({ timeout: 10_000 });
+    expect(await trouble.textContent()).toMatch(/The microphone was refused\..*settings.*open a recording/s);
+    expect(await page.locator('#recordButton').textContent()).toBe('● Record');
+    await screenshot(page, 'lab-phone-refused');
+
+    await page.setInputFiles('#fileInput', closedWav);
+    await expect
+      .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    expect(await trouble.isHidden()).toBe(true);
+    await context.close();
+  });
+});
