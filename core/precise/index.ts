@@ -22,13 +22,19 @@ export interface SlotEvidence {
   /** The partial's level when found, else the highest level in the slot. */
   db: number;
   noiseDb: number;
+  /** The highest level around the slot, the slot itself left out: what noise lines reach there. */
+  floorDb: number;
   found: boolean;
 }
 
-/** How far an even slot lies below the mean of its found odd neighbours. */
+/**
+ * How far an even slot lies below the mean of its found odd neighbours. When the slot holds
+ * no partial, its level is the highest in the slot, so the dip is a lower bound.
+ */
 export interface DipEvidence {
   n: number;
   dipDb: number;
+  found: boolean;
 }
 
 export interface PreciseEvidence {
@@ -178,27 +184,29 @@ export function readPrecise(
     fit = fitSeries(matched);
     f0 = fit.f0;
   }
-  const sure = matched.filter((m) => m.peak.salience >= SURE_DB);
+  // a partial is listed only when it stands clear of every noise line around its slot
+  const at = (n: number) => n * f0 * (1 + fit.beta * (n - 1));
+  const floors = new Map(matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, f0)]));
+  const found = matched.filter(
+    (m) => m.peak.salience >= MIN_FOUND_DB && m.peak.db - floors.get(m.n)! >= CLEAR_DB,
+  );
+  const sure = found.filter((m) => m.peak.salience >= SURE_DB);
   const explained = explainedShare(peaks, matched);
   if (sure.length < 2 || !sure.some((m) => m.n <= 3) || explained < 0.6 || !finite(f0)) {
     return none('no-series', s, steady);
   }
 
-  const at = (n: number) => n * f0 * (1 + fit.beta * (n - 1));
   const slots: SlotEvidence[] = [];
   for (let n = 1; n <= SLOTS && at(n) <= hiHz; n++) {
-    const m = matched.find((q) => q.n === n);
+    const m = found.find((q) => q.n === n);
     const noiseDb = s.noiseDb[Math.min(s.noiseDb.length - 1, Math.round(at(n) / s.binHz))];
-    if (m && m.peak.salience >= MIN_FOUND_DB) {
-      slots.push({ n, hz: m.peak.hz, db: m.peak.db, noiseDb, found: true });
+    if (m) {
+      slots.push({ n, hz: m.peak.hz, db: m.peak.db, noiseDb, floorDb: floors.get(n)!, found: true });
     } else {
-      slots.push({
-        n,
-        hz: at(n),
-        db: slotMax(s, at(n), slotTolerance(n, f0, s.binHz)),
-        noiseDb,
-        found: false,
-      });
+      // no partial stands clear here: any the pipe has lies no higher than the slot's top
+      const floorDb = localFloor(s, at(n), at(n), n, f0);
+      const db = Math.max(slotMax(s, at(n), slotTolerance(n, f0, s.binHz)), noiseDb);
+      slots.push({ n, hz: at(n), db, noiseDb, floorDb, found: false });
     }
   }
   const dips: DipEvidence[] = [];
@@ -206,13 +214,13 @@ export function readPrecise(
     if (slot.n % 2 !== 0) continue;
     const odd = slots.filter((o) => Math.abs(o.n - slot.n) === 1 && o.found && o.db - o.noiseDb >= SURE_DB);
     if (odd.length === 0 || slot.n > 4) continue;
-    dips.push({ n: slot.n, dipDb: odd.reduce((a, o) => a + o.db, 0) / odd.length - slot.db });
+    const dipDb = odd.reduce((a, o) => a + o.db, 0) / odd.length - slot.db;
+    dips.push({ n: slot.n, dipDb, found: slot.found });
   }
   // every even slot must dip for a closed pipe: an open one may have one weak even harmonic, not both
   const dipDb = dips.length === 0 ? null : Math.min(...dips.map((d) => d.dipDb));
   const type: 'open' | 'closed' = dipDb !== null && dipDb >= CLOSED_DIP_DB ? 'closed' : 'open';
 
-  const found = matched.filter((m) => m.peak.salience >= MIN_FOUND_DB);
   const loudest = Math.max(...found.map((m) => m.peak.db));
   const strong = found.filter((m) => m.peak.db >= loudest - 20).map((m) => m.n);
   const weak = found.filter((m) => m.peak.db < loudest - 20).map((m) => m.n);
@@ -257,6 +265,36 @@ export function readPrecise(
 
 /** A matched partial is listed as a harmonic from here above the noise. */
 const MIN_FOUND_DB = 10;
+/**
+ * ... and only when it stands this far above the highest level around its slot. Undithered
+ * 16-bit quantisation of a steady tone leaves a comb of weak lines a few hertz apart, each far
+ * above the median level between them; such a line stands at most about 7 dB above its
+ * neighbours, a partial of the pipe far more.
+ */
+const CLEAR_DB = 10;
+/** The floor of a slot is read this far to either side, and no farther than half a harmonic. */
+const FLOOR_REACH_HZ = 150;
+/** Around a partial, the lines of its own vibrato and skirt are left out of its floor. */
+const OWN_REACH = 0.012;
+
+/**
+ * The highest level within reach of slot n (centred at `slotHz`), leaving out the slot and
+ * the partial's own spread around `partHz`: the top of the noise lines there.
+ */
+function localFloor(s: AveragedSpectrum, partHz: number, slotHz: number, n: number, f0: number): number {
+  const reach = Math.min(f0 / 2, FLOOR_REACH_HZ);
+  const tol = slotTolerance(n, f0, s.binHz);
+  const own = Math.max(4 * s.binHz, OWN_REACH * partHz);
+  const lo = Math.max(1, Math.floor((slotHz - reach) / s.binHz));
+  const hi = Math.min(s.db.length - 1, Math.ceil((slotHz + reach) / s.binHz));
+  let top = FLOOR_DB;
+  for (let k = lo; k <= hi; k++) {
+    const hz = k * s.binHz;
+    if (Math.abs(hz - slotHz) <= tol || Math.abs(hz - partHz) <= own) continue;
+    top = Math.max(top, s.db[k]);
+  }
+  return top === FLOOR_DB ? s.noiseDb[Math.min(s.noiseDb.length - 1, Math.round(slotHz / s.binHz))] : top;
+}
 
 function clamp01(v: number): number {
   return finite(v) ? Math.max(0, Math.min(1, v)) : 0;
