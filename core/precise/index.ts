@@ -187,8 +187,12 @@ export function readPrecise(
   // a partial is listed only when it stands clear of every noise line around its slot
   const at = (n: number) => n * f0 * (1 + fit.beta * (n - 1));
   const floors = new Map(matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, f0)]));
+  const strongest = Math.max(...matched.map((m) => m.peak.db));
   const found = matched.filter(
-    (m) => m.peak.salience >= MIN_FOUND_DB && m.peak.db - floors.get(m.n)! >= CLEAR_DB,
+    (m) =>
+      m.peak.salience >= MIN_FOUND_DB &&
+      m.peak.db - floors.get(m.n)! >= CLEAR_DB &&
+      m.peak.db >= strongest - RANGE_DB,
   );
   const sure = found.filter((m) => m.peak.salience >= SURE_DB);
   const explained = explainedShare(peaks, matched);
@@ -214,7 +218,9 @@ export function readPrecise(
     if (slot.n % 2 !== 0) continue;
     const odd = slots.filter((o) => Math.abs(o.n - slot.n) === 1 && o.found && o.db - o.noiseDb >= SURE_DB);
     if (odd.length === 0 || slot.n > 4) continue;
-    const dipDb = odd.reduce((a, o) => a + o.db, 0) / odd.length - slot.db;
+    // an empty slot's dip is a bound, and no bound is told past the range a recording spans
+    const dip = odd.reduce((a, o) => a + o.db, 0) / odd.length - slot.db;
+    const dipDb = slot.found ? dip : Math.min(dip, RANGE_DB);
     dips.push({ n: slot.n, dipDb, found: slot.found });
   }
   // every even slot must dip for a closed pipe: an open one may have one weak even harmonic, not both
@@ -272,6 +278,12 @@ const MIN_FOUND_DB = 10;
  * neighbours, a partial of the pipe far more.
  */
 const CLEAR_DB = 10;
+/**
+ * Lines farther than this under the strongest partial are past what a recording can tell: the
+ * span of a phone's microphone and of 16-bit samples. A tone whose period is a whole number of
+ * samples leaves its quantisation error as exact harmonics about 110 dB under it.
+ */
+const RANGE_DB = 90;
 /** The floor of a slot is read this far to either side, and no farther than half a harmonic. */
 const FLOOR_REACH_HZ = 150;
 /** Around a partial, the lines of its own vibrato and skirt are left out of its floor. */

@@ -50,14 +50,17 @@ export function reasonText(r: PreciseReading): string {
       : 'no harmonic series stands clear of the noise';
   }
   if (e.dips.length === 0 || e.dipDb === null) return `${lead(r, e.strong)}; no even harmonic to compare`;
-  const dip = Math.round(e.dipDb);
   if (r.type === 'closed') {
-    const the = `the ${listOf(e.dips.map((d) => d.n))} ${e.dips.length === 1 ? 'is' : 'are'}`;
-    const anyFound = e.dips.some((d) => e.slots.find((s) => s.n === d.n)?.found);
     const strongOdd = e.strong.filter((n) => n % 2 === 1);
-    return anyFound
-      ? `${lead(r, strongOdd)}; ${the} ${dip} dB weaker`
-      : `${lead(r, strongOdd)}; ${the} missing`;
+    const present = e.dips.filter((d) => d.found);
+    const absent = e.dips.filter((d) => !d.found);
+    const parts: string[] = [];
+    if (present.length > 0) {
+      const the = `the ${listOf(present.map((d) => d.n))} ${present.length === 1 ? 'is' : 'are'}`;
+      parts.push(`${the} ${Math.round(Math.min(...present.map((d) => d.dipDb)))} dB weaker`);
+    }
+    if (absent.length > 0) parts.push(noneOf(absent));
+    return `${lead(r, strongOdd)}; ${parts.join('; ')}`;
   }
   // open: the even harmonics that keep up with their odd neighbours are the evidence; one that dips is named apart
   const level = e.dips.filter((d) => d.dipDb < e.closedDipDb);
@@ -70,8 +73,20 @@ export function reasonText(r: PreciseReading): string {
     most <= LEVEL_DB
       ? `${lead(r, shown)}; ${the} as strong as ${beside}`
       : `${lead(r, shown)}; ${the} only ${most} dB weaker than ${beside}`;
-  for (const d of dipping) text += `, though the ${ordinal(d.n)} is ${Math.round(d.dipDb)} dB weaker`;
+  for (const d of dipping) {
+    text += d.found
+      ? `, though the ${ordinal(d.n)} is ${Math.round(d.dipDb)} dB weaker`
+      : `, though there is no ${ordinal(d.n)} (at least ${Math.floor(d.dipDb)} dB weaker)`;
+  }
   return text;
+}
+
+/** "no 2nd or 4th (at least 95 dB weaker)": even slots with nothing clear of the noise, the dip a bound. */
+function noneOf(dips: readonly { n: number; dipDb: number }[]): string {
+  const words = dips.map((d) => ordinal(d.n));
+  const names =
+    words.length === 1 ? words[0] : `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}`;
+  return `no ${names} (at least ${Math.floor(Math.min(...dips.map((d) => d.dipDb)))} dB weaker)`;
 }
 
 /** "strong 1st, 3rd and 5th harmonics", with a weak or missing 1st said. */

@@ -32,6 +32,8 @@ export interface PipeRecording {
   tailS?: number;
   /** 16-bit quantisation (default on). */
   quantise?: boolean;
+  /** Dither before quantising (default on); off, a steady tone leaves a comb of quantisation lines. */
+  dither?: boolean;
   seed?: number;
 }
 
@@ -186,7 +188,8 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
   const dither = seeded(seed + 29);
   for (let i = 0; i < length; i++) {
     const v = Math.max(-1, Math.min(1, tone[i]));
-    out[i] = spec.quantise === false ? v : Math.round(v * 32767 + dither() - 0.5) / 32767;
+    const d = spec.dither === false ? 0 : dither() - 0.5;
+    out[i] = spec.quantise === false ? v : Math.round(v * 32767 + d) / 32767;
   }
   return out;
 }
