@@ -5,6 +5,7 @@ import {
   harmonicsBetween,
   NAMED_PIPES,
   noiseRecording,
+  partialsOf,
   pipeRecording,
   randomPipe,
   seeded,
@@ -40,8 +41,16 @@ let typeOk = 0;
 let outOfAim = 0;
 let outOfAimOk = 0;
 const errors: number[] = [];
+// harmonics listed that the recording does not hold (clipping adds real ones: left out)
+let listed = 0;
+let foreign = 0;
 for (const spec of specs) {
   const r = readPrecise(pipeRecording(spec), spec.sampleRate ?? 48000);
+  if (spec.clip === undefined) {
+    const held = partialsOf(spec);
+    listed += r.harmonics.length;
+    foreign += r.harmonics.filter((h) => !held.includes(h.n)).length;
+  }
   const err = r.f0Hz === null ? Infinity : Math.abs(r.f0Hz / spec.f0 - 1);
   // the aim: two harmonics between 100 and 4000 Hz (all generated ones stand far above the noise)
   if (harmonicsBetween(spec, 100, 4000).length >= 2) {
@@ -64,6 +73,31 @@ console.log(
   `  |f0 error| median ${pct(errors[errors.length >> 1])}, 95th ${pct(errors[Math.floor(errors.length * 0.95)])}, worst ${pct(errors[errors.length - 1])}`,
 );
 console.log(`others (fewer harmonics in band), read right anyway: ${outOfAimOk}/${outOfAim}`);
+console.log(`harmonics listed (unclipped recordings): ${listed}, of them not in the recording: ${foreign}`);
+
+// clean tones, 16-bit without dither: the quantisation error is a comb of weak lines, or (a
+// period of whole samples) exact harmonics, far under the tone
+let cleanListed = 0;
+let cleanForeign = 0;
+let cleanRight = 0;
+const CLEAN: [PipeRecording['kind'], number[]][] = [
+  ['closed', [0, -Infinity, -9.54, -Infinity, -13.98]],
+  ['open', [0, -6.02, -9.54, -12.04]],
+];
+const cleanF0 = [100, 261.6, 392, 440, 1000];
+for (const f0 of cleanF0) {
+  for (const [kind, levels] of CLEAN) {
+    const spec: PipeRecording = { kind, f0, levels, dither: false, seconds: 3 };
+    const r = readPrecise(pipeRecording(spec), 48000);
+    const held = partialsOf(spec);
+    cleanListed += r.harmonics.length;
+    cleanForeign += r.harmonics.filter((h) => !held.includes(h.n)).length;
+    if (r.type === kind && r.harmonics.map((h) => h.n).join() === held.join()) cleanRight++;
+  }
+}
+console.log(
+  `clean undithered 1-3-5 and 1-2-3-4 tones at ${cleanF0.join(', ')} Hz: exactly their harmonics in ${cleanRight}/${2 * cleanF0.length}; ${cleanListed} listed, ${cleanForeign} not in the recording`,
+);
 let quiet = 0;
 for (const kind of ['silence', 'white', 'pink', 'room'] as const) {
   for (const seconds of [2, 4, 10])

@@ -9,6 +9,19 @@ const dir = mkdtempSync(join(tmpdir(), 'resomira-precise-'));
 let closed: string;
 let open: string;
 let silent: string;
+let clean135: string;
+let clean1234: string;
+
+/** A bare tone of 392 Hz with the harmonics given at 0.3/k, rounded to 16 bits with no dither. */
+function cleanTone(ks: number[]): Float32Array {
+  const x = new Float32Array(3 * 48000);
+  for (let i = 0; i < x.length; i++) {
+    let v = 0;
+    for (const k of ks) v += (0.3 / k) * Math.sin((2 * Math.PI * k * 392 * i) / 48000);
+    x[i] = Math.round(v * 32767) / 32767;
+  }
+  return x;
+}
 
 async function run(...argv: string[]) {
   let out = '';
@@ -36,6 +49,8 @@ beforeAll(() => {
   closed = file('closed.wav', pipeRecording({ kind: 'closed', f0: 392.4, evenUnderDb: 20, seconds: 3 }));
   open = file('open.wav', pipeRecording({ kind: 'open', f0: 261.6, sampleRate: 44100, seconds: 3 }), 44100);
   silent = file('silent.wav', noiseRecording('silence', 0, 2));
+  clean135 = file('clean135.wav', cleanTone([1, 3, 5]));
+  clean1234 = file('clean1234.wav', cleanTone([1, 2, 3, 4]));
 });
 
 describe('resomira analyse --precise', () => {
@@ -66,6 +81,31 @@ describe('resomira analyse --precise', () => {
     expect(p.harmonics.slice(0, 3).map((h: { n: number }) => h.n)).toEqual([1, 2, 3]);
     expect(p.harmonics.every((h: object) => Object.keys(h).join() === 'n,hz,db')).toBe(true);
     expect(p.reason).toBe('strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker');
+  });
+
+  it.each([
+    [
+      'closed',
+      () => clean135,
+      [1, 3, 5],
+      'strong 1st, 3rd and 5th harmonics; no 2nd or 4th (at least 90 dB weaker)',
+    ],
+    [
+      'open',
+      () => clean1234,
+      [1, 2, 3, 4],
+      'strong 1st, 2nd, 3rd and 4th harmonics; the 2nd and 4th are as strong as the odd ones beside them',
+    ],
+  ])('a clean %s tone lists only the harmonics it holds', async (type, path, ns, reason) => {
+    const p = await precise(path());
+    expect(p.type).toBe(type);
+    expect(Math.abs(p.f0Hz / 392 - 1)).toBeLessThan(0.003);
+    expect(p.harmonics.map((h: { n: number }) => h.n)).toEqual(ns);
+    for (const h of p.harmonics) expect(h.hz / (h.n * 392)).toBeCloseTo(1, 3);
+    expect(p.reason).toBe(reason);
+    const text = await run('analyse', path(), '--precise');
+    const rows = text.out.split('\n').filter((l) => / Hz .* dB /.test(l));
+    expect(rows.map((l) => parseInt(l.trim(), 10))).toEqual(ns);
   });
 
   it('takes the speed over the temperature, and the end correction from the diameter', async () => {

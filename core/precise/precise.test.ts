@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { NAMED_PIPES, noiseRecording, pipeRecording } from '../../tests/support/pipe-recordings';
+import {
+  NAMED_PIPES,
+  noiseRecording,
+  partialsOf,
+  pipeRecording,
+  type PipeRecording,
+} from '../../tests/support/pipe-recordings';
 import { readPrecise, speedOfSound } from './index';
 import { findSteady } from './steady';
 
@@ -18,6 +24,51 @@ describe('readPrecise on pipe recordings', () => {
     const stretch = spec.stretch ?? 0;
     for (const h of r.harmonics) {
       expect(Math.abs(h.hz / (h.n * spec.f0 * (1 + stretch * (h.n - 1))) - 1)).toBeLessThan(0.012);
+    }
+    // and are the recording's own (clipping adds harmonics of its own)
+    if (spec.clip === undefined) expect(partialsOf(spec)).toEqual(expect.arrayContaining(ns));
+  });
+
+  const CLOSED_135 = [0, NONE, -9.54, NONE, -13.98];
+  const OPEN_1234 = [0, -6.02, -9.54, -12.04];
+  it.each([
+    // without dither a steady tone's quantisation error is a comb of lines far above the median floor
+    [
+      'clean closed tone, no dither',
+      { kind: 'closed', f0: 392, levels: CLOSED_135, dither: false },
+      [1, 3, 5],
+    ],
+    ['clean open tone, no dither', { kind: 'open', f0: 392, levels: OPEN_1234, dither: false }, [1, 2, 3, 4]],
+    // a period of whole samples puts that error on the exact harmonics, 110 dB under the tone
+    [
+      'closed tone of 480 samples, no dither',
+      { kind: 'closed', f0: 100, levels: CLOSED_135, dither: false },
+      [1, 3, 5],
+    ],
+    [
+      'open tone of 48 samples, no dither',
+      { kind: 'open', f0: 1000, levels: OPEN_1234, dither: false },
+      [1, 2, 3, 4],
+    ],
+    [
+      'closed tone in white noise 40 dB under',
+      { kind: 'closed', f0: 392, levels: CLOSED_135, noise: { kind: 'white', db: 40 } },
+      [1, 3, 5],
+    ],
+    [
+      'closed, 2nd 17 dB under, no 4th',
+      { kind: 'closed', f0: 300, levels: [0, -20, -6, NONE, -10] },
+      [1, 2, 3, 5],
+    ],
+  ] as [string, PipeRecording, number[]][])('%s: exactly the harmonics it holds', (_name, spec, ns) => {
+    const r = readPrecise(pipeRecording({ seconds: 3, ...spec }), 48000);
+    expect(r.type).toBe(spec.kind);
+    expect(Math.abs(r.f0Hz! / spec.f0 - 1)).toBeLessThan(0.003);
+    expect(r.harmonics.map((h) => h.n)).toEqual(ns);
+    // an even slot with nothing clear of the noise dips at least as far as the noise lies under its neighbours
+    for (const d of r.evidence.dips) {
+      expect(d.found).toBe(ns.includes(d.n));
+      if (!d.found) expect(d.dipDb).toBeGreaterThan(40);
     }
   });
 

@@ -257,6 +257,24 @@ export function harmonicsBetween(spec: PipeRecording, loHz: number, hiHz: number
   return out;
 }
 
+/** Numbers of the harmonics the recording holds (the weak even ones of `evenUnderDb` too), below 0.95 of Nyquist. */
+export function partialsOf(spec: PipeRecording): number[] {
+  const levels = spec.levels ?? typicalLevels(spec.kind);
+  const top = 0.95 * ((spec.sampleRate ?? 48000) / 2);
+  const out: number[] = [];
+  levels.forEach((db, i) => {
+    const n = i + 1;
+    const filled =
+      spec.kind === 'closed' &&
+      spec.evenUnderDb !== undefined &&
+      n % 2 === 0 &&
+      [levels[i - 1], levels[i + 1]].some((v) => v !== undefined && Number.isFinite(v));
+    if ((Number.isFinite(db) || filled) && n * spec.f0 * (1 + (spec.stretch ?? 0) * (n - 1)) < top)
+      out.push(n);
+  });
+  return out;
+}
+
 /** A 16-bit mono WAV file of the samples, as a phone's recorder would save it. */
 export function wavOf(samples: Float32Array, sampleRate: number): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
