@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { noiseRecording, pipeRecording, wavOf } from '../tests/support/pipe-recordings';
+import { encodeWav } from '../pages/lab/wav-codec';
+import { noiseRecording, pipeRecording } from '../tests/support/pipe-recordings';
 import { runCommand } from './resomira-command';
 
 const dir = mkdtempSync(join(tmpdir(), 'resomira-precise-'));
@@ -30,7 +31,7 @@ async function precise(...argv: string[]) {
 beforeAll(() => {
   const file = (name: string, x: Float32Array, rate = 48000) => {
     const path = join(dir, name);
-    writeFileSync(path, wavOf(x, rate));
+    writeFileSync(path, encodeWav({ samples: x, sampleRate: rate }));
     return path;
   };
   closed = file('closed.wav', pipeRecording({ kind: 'closed', f0: 392.4, evenUnderDb: 20, seconds: 3 }));
