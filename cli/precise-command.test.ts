@@ -3,24 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeWav } from '../pages/lab/wav-codec';
+import { runCaptured as run } from '../tests/support/command-run';
 import { noiseRecording, pipeRecording } from '../tests/support/pipe-recordings';
-import { runCommand } from './resomira-command';
 
 const dir = mkdtempSync(join(tmpdir(), 'resomira-precise-'));
 let closed: string;
 let open: string;
 let silent: string;
-
-async function run(...argv: string[]) {
-  let out = '';
-  let err = '';
-  const status = await runCommand(argv, {
-    stdout: (t) => void (out += t),
-    stderr: (t) => void (err += t),
-    stderrIsTerminal: false,
-  });
-  return { status, out, err };
-}
 
 async function precise(...argv: string[]) {
   const r = await run('analyse', '--json', '--precise', ...argv);
