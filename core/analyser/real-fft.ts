@@ -54,14 +54,7 @@ export class RealFft {
    * X[k] = Σ x[n]·e^(−2πikn/N).
    */
   transform(input: ArrayLike<number>, re: Float64Array, im: Float64Array): void {
-    const { half, reverse, zr, zi } = this;
-    // pack even samples as real parts, odd ones as imaginary parts, in bit-reversed order
-    for (let i = 0; i < half; i++) {
-      const r = reverse[i];
-      zr[r] = input[2 * i];
-      zi[r] = input[2 * i + 1];
-    }
-    this.complexInPlace(true);
+    this.halfTransform(input);
     this.split(PARTS, re, im);
   }
 
@@ -70,17 +63,23 @@ export class RealFft {
    * the power of one frame of an average.
    */
   addPower(input: ArrayLike<number>, out: Float64Array): void {
+    this.halfTransform(input);
+    this.split(POWER, out, null);
+    // X[N/2] = even part − odd part at bin 0, both real
+    const nyquist = this.zr[0] - this.zi[0];
+    out[this.half] += nyquist * nyquist;
+  }
+
+  /** The half-size transform of `input` (N samples), into the work arrays. */
+  private halfTransform(input: ArrayLike<number>): void {
     const { half, reverse, zr, zi } = this;
+    // pack even samples as real parts, odd ones as imaginary parts, in bit-reversed order
     for (let i = 0; i < half; i++) {
       const r = reverse[i];
       zr[r] = input[2 * i];
       zi[r] = input[2 * i + 1];
     }
     this.complexInPlace(true);
-    this.split(POWER, out, null);
-    // X[N/2] = even part − odd part at bin 0, both real
-    const nyquist = zr[0] - zi[0];
-    out[half] += nyquist * nyquist;
   }
 
   /**
