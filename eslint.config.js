@@ -35,7 +35,7 @@ export default tseslint.config(
   },
   // Browser tests reach into the page through untyped evaluate callbacks.
   {
-    files: ['tests/browser/**/*.ts', 'bench/draw-cost.ts'],
+    files: ['tests/browser/**/*.ts', 'bench/draw-cost.ts', 'bench/side-by-side-cost.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // The arrows of the architecture never reverse.

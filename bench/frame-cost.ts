@@ -18,7 +18,7 @@ function spectrum(bins: number, peaks: number): number[] {
   return bytes;
 }
 
-async function frameCost(size: number, trace: boolean, peaks = 3): Promise<number> {
+async function frameCost(size: number, trace: boolean, peaks = 3, fullRange = true): Promise<number> {
   const audio = new ScriptedAudio(48000);
   const env = testEnvironment(audio);
   if (!trace) env.log = () => {};
@@ -30,9 +30,11 @@ async function frameCost(size: number, trace: boolean, peaks = 3): Promise<numbe
   audio.requests[0].grant();
   await settle();
   const analyser = audio.lastAnalyser;
-  // the whole range 0–24 kHz searched, so every bin takes part
-  model._context.v.minimumX = 0;
-  model._context.v.maximumX = 24000;
+  // the whole range 0–24 kHz searched, so every bin takes part; else the page's 100–2000 Hz
+  if (fullRange) {
+    model._context.v.minimumX = 0;
+    model._context.v.maximumX = 24000;
+  }
   model._context.v.howmanypeaks = peaks;
   const a = spectrum(size / 2, 400);
   const b = a.map((x) => Math.max(0, x - 3));
@@ -61,6 +63,11 @@ export async function main(): Promise<void> {
   const traced = await frameCost(32768, true, 20);
   console.log(
     `   32768   ${quiet.toFixed(3).padStart(6)} ms   ${traced.toFixed(3).padStart(6)} ms   (20 peaks kept and labelled)`,
+  );
+  const inRange = await frameCost(32768, false, 3, false);
+  const inRangeTraced = await frameCost(32768, true, 3, false);
+  console.log(
+    `   32768   ${inRange.toFixed(3).padStart(6)} ms   ${inRangeTraced.toFixed(3).padStart(6)} ms   (the page's range, 100–2000 Hz)`,
   );
 }
 

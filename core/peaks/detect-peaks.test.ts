@@ -135,3 +135,82 @@ describe('detectPeaks', () => {
     expect(heldBins(s.held)).toEqual([5, 7]);
   });
 });
+
+/** The rule as it reads: every window bin tested, in order, for every bin in the range. */
+function detectByRule(
+  db: ArrayLike<number>,
+  freq: ArrayLike<number>,
+  held: number[],
+  minimumX: number,
+  maximumX: number,
+  areaShadow: number,
+  min: number,
+): void {
+  const half = Math.max(1, Math.floor(areaShadow / 2)) || 1;
+  const heldAt = (j: number) =>
+    j < held.length && held[j] === held[j] && held[j] !== undefined ? held[j] : min;
+  for (let i = 0; i < Math.min(db.length, freq.length); i++) {
+    if (!(freq[i] >= minimumX && freq[i] <= maximumX)) continue;
+    const lo = Math.max(0, i - half);
+    const hi = Math.min(db.length, i + half);
+    let peak = true;
+    for (let j = lo; j < hi; j++) {
+      if ((j !== i && !(db[i] > db[j])) || !(db[i] > heldAt(j))) peak = false;
+    }
+    if (!peak) continue;
+    for (let j = lo; j < Math.min(hi, held.length); j++) held[j] = min;
+    if (i < held.length) held[i] = db[i];
+  }
+}
+
+describe('detectPeaks against the rule tested bin by bin', () => {
+  let seed = 7;
+  const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  /** Bytes as the analyser gives them: coarse noise (many ties), or a smooth curve with lobes. */
+  const bytesOf = (bins: number, smooth: boolean) =>
+    Array.from({ length: bins }, (_, i) =>
+      smooth
+        ? Math.floor(120 + 60 * Math.sin(i / 3) * Math.cos(i / 17) + random() * 4)
+        : Math.floor(40 + random() * 12),
+    );
+
+  it.each([
+    ['coarse noise', 20, false],
+    ['a smooth curve', 20, true],
+    ['coarse noise', 7, false],
+    ['a smooth curve', 2, true],
+    ['coarse noise', 1, false],
+    ['a smooth curve', 40, true],
+  ])('%s, areaShadow %i: the same held peaks over frames', (_, area, smooth) => {
+    const bins = 600;
+    const freq = Float64Array.from({ length: bins }, (_, i) => i * 10);
+    const fast = new Float64Array(bins).fill(MIN);
+    const rule: number[] = new Array(bins).fill(MIN);
+    for (let frame = 0; frame < 30; frame++) {
+      const db = Float64Array.from(bytesOf(bins, smooth), (b) => MIN + (b / 255) * 60);
+      // now and then a held peak that outlives the sound, and a clearing of the holds
+      if (frame % 7 === 3) fast[200] = rule[200] = -25;
+      if (frame % 11 === 10) {
+        fast.fill(MIN);
+        rule.fill(MIN);
+      }
+      const lo = frame % 3 === 0 ? 0 : 1000;
+      detectPeaks({ db, freq, held: fast, minimumX: lo, maximumX: 5000, areaShadow: area, minDecibels: MIN });
+      detectByRule(db, freq, rule, lo, 5000, area, MIN);
+      expect(Array.from(fast)).toEqual(rule);
+    }
+  });
+
+  it('the same on a held array shorter than the spectrum, with gaps and NaN', () => {
+    const bins = 300;
+    const freq = Float64Array.from({ length: bins }, (_, i) => i * 10);
+    const db = Float64Array.from(bytesOf(bins, true), (b) => MIN + (b / 255) * 60);
+    const fast: number[] = new Array(150);
+    fast[10] = NaN;
+    fast[40] = -20;
+    const rule = [...fast];
+    detectPeaks({ db, freq, held: fast, minimumX: 0, maximumX: 5000, areaShadow: 20, minDecibels: MIN });
+    detectByRule(db, freq, rule, 0, 5000, 20, MIN);
+    expect(fast).toEqual(rule);
+  });
+});

@@ -1,6 +1,6 @@
 import type { Decibels } from '../units';
 import { roundHalfUp } from '../round-half-up';
-import { heldLevel, type HeldLevels } from './held-level';
+import type { HeldLevels } from './held-level';
 
 /** The page's label arrays: entry k for the k-th labelled peak in ascending frequency. */
 export interface PeakLabels {
@@ -36,7 +36,8 @@ export function labelAndRelease(pass: LabelPass): number {
   const bins = held.length;
   let k = 0;
   for (let i = 0; i < bins; i++) {
-    const h = heldLevel(held, i, minDecibels);
+    // unset and NaN entries are no peak
+    const h = held[i];
     if (!(h > minDecibels)) continue;
     if (trace !== null) {
       trace('---');

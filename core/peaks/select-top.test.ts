@@ -36,3 +36,27 @@ describe('selectTop', () => {
     expect(out).toEqual([-40, MIN]);
   });
 });
+
+describe('selectTop against the rule walked for every held level', () => {
+  it('gives the same list on many held rows with ties, for N from 0 to 6', () => {
+    let seed = 3;
+    const random = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+    for (let row = 0; row < 200; row++) {
+      // few distinct levels, so ties at the last place are common
+      const held = Array.from({ length: 40 }, () =>
+        random() < 0.3 ? -30 - Math.floor(random() * 5) * 5 : MIN,
+      );
+      for (let n = 0; n <= 6; n++) {
+        const rule = new Array<number>(n).fill(MIN);
+        for (const level of held) {
+          let carried = level;
+          if (!(carried > MIN)) continue;
+          for (let p = 0; p < n; p++) if (rule[p] < carried) [rule[p], carried] = [carried, rule[p]];
+        }
+        const out = new Float64Array(n);
+        selectTop(held, MIN, out);
+        expect(Array.from(out)).toEqual(rule);
+      }
+    }
+  });
+});

@@ -1,5 +1,4 @@
 import type { Decibels } from '../units';
-import { heldLevel } from './held-level';
 
 /**
  * Fills `out` (its length is the number of peaks kept) with the highest held levels in descending
@@ -13,10 +12,14 @@ export function selectTop(
 ): void {
   const n = out.length;
   for (let p = 0; p < n; p++) out[p] = minDecibels;
+  if (n === 0) return;
   const bins = held.length;
   for (let i = 0; i < bins; i++) {
-    let carried = heldLevel(held, i, minDecibels);
+    let carried = held[i];
+    // missing entries (unset or NaN) are the floor: no peak
     if (!(carried > minDecibels)) continue;
+    // The list stays in descending order, so a level not above its last place changes nothing.
+    if (!(carried > out[n - 1])) continue;
     for (let p = 0; p < n; p++) {
       const there = out[p];
       if (there < carried) {

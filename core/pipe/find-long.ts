@@ -1,4 +1,3 @@
-import { heldLevel } from '../peaks/held-level';
 import type { Decibels } from '../units';
 
 /** The constants of an estimate: speed of sound in m/s and the tolerance, relative to f0 or f1. */
@@ -29,7 +28,8 @@ export function findLong(
   let count = 0;
   const bins = Math.min(held.length, freq.length);
   for (let i = 0; i < bins && count < 3; i++) {
-    if (!(heldLevel(held, i, minDecibels) > minDecibels)) continue;
+    // unset and NaN entries are no peak
+    if (!(held[i] > minDecibels)) continue;
     if (count === 0) f0 = freq[i];
     else if (count === 1) f1 = freq[i];
     else f2 = freq[i];

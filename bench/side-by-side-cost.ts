@@ -1,0 +1,361 @@
+// Our main page beside a well-known web spectrum analyser, in one Chromium run: a phone in
+// landscape (844×390 at device pixel ratio 3), the same fake microphone, CPU ×1 and ×4, figures
+// from Chromium's own trace. The peer is installed with npm into a scratch folder outside the
+// repository at bench time, served from there and driven through its documented options only.
+// SIDE_BY_SIDE_BASE=<git revision> also builds our page as it was there and measures it in the
+// same run; SIDE_BY_SIDE_RUNS, _TRACE_MS, _FFT (e.g. 4096,32768), _CPU (e.g. 1,4) and _QUIET=1
+// (our console trace off) narrow or change the run.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { spawnSync } from 'node:child_process';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { PAGE_URL, ROOT, hasChromium, launch, tap } from '../tests/browser/harness';
+import { pipeTones, writeWav } from '../tests/support/wav-file';
+import { frameFigures, startTrace, type FrameFigures } from './chrome-trace';
+import { median } from './timing';
+
+const PEER = 'audiomotion-analyzer';
+const PEER_VERSION = '4.5.4';
+const SIZES = (process.env.SIDE_BY_SIDE_FFT ?? '4096,32768').split(',').map(Number);
+const THROTTLES = (process.env.SIDE_BY_SIDE_CPU ?? '1,4').split(',').map(Number);
+const RUNS = Number(process.env.SIDE_BY_SIDE_RUNS ?? 3);
+const TRACE_MS = Number(process.env.SIDE_BY_SIDE_TRACE_MS ?? 5000);
+const QUIET = process.env.SIDE_BY_SIDE_QUIET === '1';
+
+/** The peer's module folder, installed on first use; null (with one line said) when it cannot be had. */
+function installPeer(): string | null {
+  const dir = join(process.env.TMPDIR ?? tmpdir(), 'resomira-bench-peer');
+  const src = join(dir, 'node_modules', PEER, 'src');
+  const pkg = join(dir, 'node_modules', PEER, 'package.json');
+  const installed = existsSync(pkg) && statSync(pkg).isFile();
+  if (
+    installed &&
+    spawnSync('node', ['-p', `require(${JSON.stringify(pkg)}).version`])
+      .stdout?.toString()
+      .trim() === PEER_VERSION
+  )
+    return src;
+  mkdirSync(dir, { recursive: true });
+  if (!existsSync(join(dir, 'package.json')))
+    writeFileSync(join(dir, 'package.json'), '{ "private": true }\n');
+  const r = spawnSync('npm', ['install', `${PEER}@${PEER_VERSION}`, '--no-audit', '--no-fund', '--no-save'], {
+    cwd: dir,
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (r.status !== 0 || !existsSync(join(src, 'audioMotion-analyzer.js'))) {
+    const why = (r.stderr || r.stdout || String(r.error ?? '')).trim().split('\n').pop();
+    console.log(
+      `(the peer analyser ${PEER}@${PEER_VERSION} could not be installed: ${why}; only our page is measured)`,
+    );
+    return null;
+  }
+  return src;
+}
+
+/**
+ * The peer set up for our job: bars per bin (discrete frequencies) on a linear axis from 100 to
+ * 2000 Hz, -80 to -20 dB, smoothing 0.85, peak hold, 20 frames per second, our FFT size, no sound
+ * to the speakers; started from a bar across the top like ours, with the same microphone request.
+ */
+function peerPage(): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">
+<style>
+  html, body { margin: 0; width: 100%; height: 100%; overflow: hidden; background: #fff; }
+  #box { position: absolute; inset: 0; }
+  #start { position: absolute; top: 0; left: 0; right: 0; height: 12%; z-index: 2; font: 2vmax sans-serif; }
+</style></head>
+<body><div id="box"></div><button id="start">Start</button>
+<script type="module">
+  import AudioMotionAnalyzer from './peer/audioMotion-analyzer.js';
+  const fftSize = Number(new URLSearchParams(location.search).get('fft') || 4096);
+  const box = document.getElementById('box');
+  const button = document.getElementById('start');
+  button.addEventListener('click', async () => {
+    if (window.__analyser) return;
+    const audioCtx = new AudioContext();
+    const analyser = new AudioMotionAnalyzer(box, {
+      audioCtx, fftSize, mode: 0, frequencyScale: 'linear', minFreq: 100, maxFreq: 2000,
+      minDecibels: -80, maxDecibels: -20, smoothing: 0.85, showPeaks: true, maxFPS: 20,
+      connectSpeakers: false, showScaleX: true, showScaleY: true,
+    });
+    window.__analyser = analyser;
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false }, video: false,
+    });
+    analyser.connectInput(audioCtx.createMediaStreamSource(stream));
+  });
+  window.__ready = true;
+</script></body></html>
+`;
+}
+
+/** Serves the built pages, the earlier build under /base/, the peer's module folder under /peer/ and the peer's page. */
+async function serveBoth(
+  peerSrc: string | null,
+  basePages: string | null,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const pages = join(ROOT, 'build/pages');
+  const MIME: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+  };
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/peer.html' && peerSrc) {
+      res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-store' }).end(peerPage());
+      return;
+    }
+    const [base, rel] =
+      path.startsWith('/peer/') && peerSrc
+        ? [peerSrc, path.slice(5)]
+        : path.startsWith('/base/') && basePages
+          ? [basePages, path.slice(5)]
+          : [pages, path];
+    const file = normalize(join(base, rel));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+/**
+ * Watches the plot's canvas after the press: a row through the bars' region is compared with the
+ * row at the press, after every animation frame once it has been painted. Gives the time from the
+ * press's pointer event to the end of the first frame that drew bars.
+ */
+const PRESS_WATCH = `
+  window.__press = null;
+  window.__firstBars = null;
+  addEventListener('pointerdown', (e) => {
+    if (window.__press !== null) return;
+    window.__press = e.timeStamp;
+    const canvas = () => Array.from(document.querySelectorAll('canvas')).sort((a, b) => b.width * b.height - a.width * a.height)[0];
+    const row = (c) => c.getContext('2d').getImageData(0, Math.floor(c.height * 0.6), c.width, 1).data;
+    // the empty plot: at the press, or the first frame of a plot made by the press
+    let before = canvas() ? row(canvas()) : null;
+    const check = () => {
+      const c = canvas();
+      if (c && c.width > 0) {
+        const now = row(c);
+        if (!before || before.length !== now.length) before = now;
+        else {
+          let changed = 0;
+          for (let i = 0; i < now.length; i += 4) {
+            const d = Math.abs(now[i] - before[i]) + Math.abs(now[i + 1] - before[i + 1]) + Math.abs(now[i + 2] - before[i + 2]);
+            if (d >= 30) changed++;
+          }
+          if (changed >= 3) {
+            window.__firstBars = performance.now();
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(() => setTimeout(check, 0));
+    };
+    requestAnimationFrame(() => setTimeout(check, 0));
+  }, { capture: true });
+`;
+
+interface Run {
+  figures: FrameFigures | null;
+  pressToBars: number;
+}
+
+async function runOne(
+  browser: Browser,
+  url: string,
+  which: Which,
+  size: number,
+  throttle: number,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page: Page = await context.newPage();
+  try {
+    await page.addInitScript(PRESS_WATCH);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    if (which !== 'peer') {
+      await page.goto(url + (which === 'base' ? '/base' : '') + PAGE_URL('v12'));
+      await page.waitForFunction(() => (window as any)._model !== undefined);
+      // the size box is hidden on this page: pick the size as the box would
+      await page.evaluate(
+        (s) => (window as any)._model._context.el('fftSizeBox').set('selected', [String(s)]),
+        size,
+      );
+      // the per-frame peak trace reaches Playwright's console listener here, which a phone does
+      // not have; SIDE_BY_SIDE_QUIET=1 measures the page without it
+      if (QUIET) await page.evaluate(() => ((window as any)._model._context.env.log = () => {}));
+    } else {
+      await page.goto(`${url}/peer.html?fft=${size}`);
+      await page.waitForFunction(() => (window as any).__ready === true);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const bar = which !== 'peer' ? page.getByRole('button', { name: /Press here/ }) : page.locator('#start');
+    const box = (await bar.boundingBox())!;
+    await tap(page, box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+    await page.waitForFunction(() => (window as any).__firstBars !== null, undefined, { timeout: 20_000 });
+    const pressToBars = await page.evaluate(() => (window as any).__firstBars - (window as any).__press);
+    // settle: smoothing, peak hold, the first clearing of ours does not matter for cost
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 800)));
+    const stop = await startTrace(cdp);
+    await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), TRACE_MS);
+    const events = await stop();
+    if (process.env.SIDE_BY_SIDE_DUMP)
+      writeFileSync(
+        `${process.env.SIDE_BY_SIDE_DUMP}-${which}-${size}-${throttle}.json`,
+        JSON.stringify(events),
+      );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { figures: frameFigures(events), pressToBars };
+  } finally {
+    await context.close();
+  }
+}
+
+const f2 = (x: number, w = 6) => (Number.isFinite(x) ? x.toFixed(2) : '—').padStart(w);
+
+/**
+ * Our page as it was at a git revision, built beside the current one, so that before and after
+ * are measured in the same run; null (with one line said) when it cannot be built.
+ */
+function buildBase(ref: string): string | null {
+  const dir = mkdtempSync(join(tmpdir(), 'resomira-base-'));
+  const unpack = spawnSync(
+    'sh',
+    ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+    },
+  );
+  if (unpack.status === 0) symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const built =
+    unpack.status === 0 && spawnSync('node', ['scripts/build-pages.mjs'], { cwd: dir }).status === 0;
+  if (!built) {
+    console.log(`(our page at ${ref} could not be built: ${(unpack.stderr || 'build failed').trim()})`);
+    return null;
+  }
+  return join(dir, 'build/pages');
+}
+
+type Which = 'ours' | 'base' | 'peer';
+
+export async function main(): Promise<void> {
+  if (!hasChromium) {
+    console.log('\n(no Chromium: the side-by-side benchmark is skipped)');
+    return;
+  }
+  const peerSrc = installPeer();
+  const baseRef = process.env.SIDE_BY_SIDE_BASE;
+  const basePages = baseRef ? buildBase(baseRef) : null;
+  const server = await serveBoth(peerSrc, basePages);
+  const dir = mkdtempSync(join(tmpdir(), 'resomira-side-'));
+  const wav = writeWav(join(dir, 'pipe.wav'), {
+    sampleRate: 44100,
+    seconds: 6,
+    tones: [...pipeTones(550, 'open', 0.1), { freq: 2750, amp: 0.05 }, { freq: 3300, amp: 0.03 }],
+  });
+  const browser = await launch({ microphone: wav, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const pages: Which[] = ['ours'];
+  if (basePages) pages.push('base');
+  if (peerSrc) pages.push('peer');
+  // ratios asked for: ours against the peer, our earlier page against the peer, ours against it
+  const pairs = (
+    [
+      ['ours', 'peer'],
+      ['base', 'peer'],
+      ['ours', 'base'],
+    ] as const
+  ).filter(([a, b]) => pages.includes(a) && pages.includes(b));
+  try {
+    console.log(
+      `\nSide by side in one Chromium run: our main page${basePages ? ` (now, and as at ${baseRef}: "base")` : ''}` +
+        `${peerSrc ? ` and ${PEER} ${PEER_VERSION}` : ''}, 844×390 at DPR 3, ` +
+        `${RUNS} runs of ${TRACE_MS / 1000} s traced per case (Chromium's trace, renderer main thread)` +
+        (QUIET ? '; our console trace off' : '; our console trace on, as shipped'),
+    );
+    console.log(
+      'per painted frame: main = all main-thread tasks, script = script in them, to paint = first work → paint end (median)',
+    );
+    console.log('   FFT  CPU  page    fps    main   script  to paint   press→bars   missed slots');
+    const ratios: Record<string, string[]> = {};
+    for (const throttle of THROTTLES) {
+      for (const size of SIZES) {
+        const runs: Record<Which, Run[]> = { ours: [], base: [], peer: [] };
+        for (let r = 0; r < RUNS; r++) {
+          // rotate the order so no page always runs on a cold or warm browser
+          const order = pages.map((_, k) => pages[(k + r) % pages.length]);
+          for (const which of order)
+            runs[which].push(await runOne(browser, server.url, which, size, throttle));
+        }
+        for (const which of pages) {
+          const ok = runs[which].filter((r) => r.figures !== null).map((r) => r.figures!);
+          const fps = median(ok.map((f) => f.frames / f.seconds));
+          const main = median(ok.map((f) => f.mainPerFrame));
+          const script = median(ok.map((f) => f.scriptPerFrame));
+          const toPaint = median(ok.map((f) => f.frameToPaint));
+          const press = median(runs[which].map((r) => r.pressToBars));
+          const missed = ok.reduce((s, f) => s + f.missed, 0);
+          const slots = ok.reduce((s, f) => s + f.slots, 0);
+          console.log(
+            `${String(size).padStart(6)}  ×${throttle}  ${which.padEnd(5)} ${f2(fps, 5)}  ${f2(main)} ms ${f2(script)} ms ${f2(toPaint)} ms  ${f2(press, 7)} ms   ${missed} of ${slots}`,
+          );
+        }
+        for (const [a, b] of pairs) {
+          // ratio per run (the two pages of the same round), then their median and spread
+          const per = (key: 'mainPerFrame' | 'scriptPerFrame' | 'frameToPaint' | 'pressToBars') => {
+            const xs: number[] = [];
+            for (let r = 0; r < RUNS; r++) {
+              const x = key === 'pressToBars' ? runs[a][r]?.pressToBars : runs[a][r]?.figures?.[key];
+              const y = key === 'pressToBars' ? runs[b][r]?.pressToBars : runs[b][r]?.figures?.[key];
+              if (x !== undefined && y !== undefined) xs.push(x / y);
+            }
+            return xs;
+          };
+          const show = (label: string, xs: number[]) =>
+            `${label} ${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
+          (ratios[`${a} / ${b}`] ??= []).push(
+            `${String(size).padStart(6)}  ×${throttle}  ${show('main', per('mainPerFrame'))}  ${show('script', per('scriptPerFrame'))}  ${show('to paint', per('frameToPaint'))}  ${show('press→bars', per('pressToBars'))}`,
+          );
+        }
+      }
+    }
+    for (const [pair, lines] of Object.entries(ratios)) {
+      console.log(`\n${pair}: median of the run-by-run ratios (lowest–highest)`);
+      for (const line of lines) console.log(line);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
