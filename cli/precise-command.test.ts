@@ -2,8 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { noiseRecording, pipeRecording, wavOf } from '../tests/support/pipe-recordings';
-import { runCommand } from './resomira-command';
+import { encodeWav } from '../pages/lab/wav-codec';
+import { runCaptured as run } from '../tests/support/command-run';
+import { noiseRecording, pipeRecording } from '../tests/support/pipe-recordings';
 
 const dir = mkdtempSync(join(tmpdir(), 'resomira-precise-'));
 let closed: string;
@@ -23,17 +24,6 @@ function cleanTone(ks: number[]): Float32Array {
   return x;
 }
 
-async function run(...argv: string[]) {
-  let out = '';
-  let err = '';
-  const status = await runCommand(argv, {
-    stdout: (t) => void (out += t),
-    stderr: (t) => void (err += t),
-    stderrIsTerminal: false,
-  });
-  return { status, out, err };
-}
-
 async function precise(...argv: string[]) {
   const r = await run('analyse', '--json', '--precise', ...argv);
   expect(r.status, r.err).toBe(0);
@@ -43,7 +33,7 @@ async function precise(...argv: string[]) {
 beforeAll(() => {
   const file = (name: string, x: Float32Array, rate = 48000) => {
     const path = join(dir, name);
-    writeFileSync(path, wavOf(x, rate));
+    writeFileSync(path, encodeWav({ samples: x, sampleRate: rate }));
     return path;
   };
   closed = file('closed.wav', pipeRecording({ kind: 'closed', f0: 392.4, evenUnderDb: 20, seconds: 3 }));

@@ -3,6 +3,7 @@ import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { runCaptured as run, type CommandRun as Result } from '../tests/support/command-run';
 import { pipeTones, wavBytes, writeWav, type Tone, type WavSpec } from '../tests/support/wav-file';
 import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from './live-analysis';
@@ -23,23 +24,6 @@ const dropping = (tones: Tone[]): Tone[] =>
 
 const wav = (name: string, spec: Partial<WavSpec>): string =>
   writeWav(join(dir, name), { sampleRate: 48000, seconds: 4, tones: [], ...spec });
-
-interface Result {
-  status: number;
-  out: string;
-  err: string;
-}
-
-async function run(...argv: string[]): Promise<Result> {
-  let out = '';
-  let err = '';
-  const status = await runCommand(argv, {
-    stdout: (t) => void (out += t),
-    stderr: (t) => void (err += t),
-    stderrIsTerminal: false,
-  });
-  return { status, out, err };
-}
 
 async function json(...argv: string[]) {
   const r = await run('analyse', '--json', ...argv);

@@ -25,5 +25,8 @@ export type { PlotRendererFactory, PlotRendererHandle } from './dom/plot-rendere
 export { createPlotRenderer, type PlotRenderer, type PlotRendererOptions } from './plot/plot-renderer';
 export type { PlotScene } from './plot/plot-scene';
 
+// A number as a student types it
+export { parseTypedNumber } from './dom/number-text';
+
 // Plot arithmetic a page may need to agree with what is drawn
 export { tickPositions } from './plot/plot-ticks';

@@ -1,3 +1,8 @@
+const PARTS = 0;
+const MAGNITUDES = 1;
+const POWER = 2;
+type SplitInto = typeof PARTS | typeof MAGNITUDES | typeof POWER;
+
 /**
  * Forward FFT of a real signal of power-of-two length N, through a complex FFT of N/2 points.
  * Tables are made once per size; a transform allocates nothing.
@@ -49,6 +54,24 @@ export class RealFft {
    * X[k] = Σ x[n]·e^(−2πikn/N).
    */
   transform(input: ArrayLike<number>, re: Float64Array, im: Float64Array): void {
+    this.halfTransform(input);
+    this.split(PARTS, re, im);
+  }
+
+  /**
+   * Adds |X[k]|² of `input` (N samples) to `out` for bins 0 to N/2, the Nyquist bin included:
+   * the power of one frame of an average.
+   */
+  addPower(input: ArrayLike<number>, out: Float64Array): void {
+    this.halfTransform(input);
+    this.split(POWER, out, null);
+    // X[N/2] = even part − odd part at bin 0, both real
+    const nyquist = this.zr[0] - this.zi[0];
+    out[this.half] += nyquist * nyquist;
+  }
+
+  /** The half-size transform of `input` (N samples), into the work arrays. */
+  private halfTransform(input: ArrayLike<number>): void {
     const { half, reverse, zr, zi } = this;
     // pack even samples as real parts, odd ones as imaginary parts, in bit-reversed order
     for (let i = 0; i < half; i++) {
@@ -57,7 +80,6 @@ export class RealFft {
       zi[r] = input[2 * i + 1];
     }
     this.complexInPlace(true);
-    this.split(re, im);
   }
 
   /**
@@ -119,14 +141,17 @@ export class RealFft {
       }
       this.complexInPlace(false);
     }
-    this.split(null, null, out, smoothing);
+    this.split(MAGNITUDES, out, null, smoothing);
   }
 
-  /** From the half-size transform to the real spectrum: as parts, or as magnitudes. */
+  /**
+   * From the half-size transform to the real spectrum: as parts into `a` (real) and `b`
+   * (imaginary), as magnitudes into `a` (blended with `smoothing`), or as power added to `a`.
+   */
   private split(
-    re: Float64Array | null,
-    im: Float64Array | null,
-    magnitudes?: Float64Array | Float32Array,
+    into: SplitInto,
+    a: Float64Array | Float32Array,
+    b: Float64Array | null,
     smoothing?: { k: number; scale: number },
   ): void {
     const { half, zr, zi, splitCos, splitSin } = this;
@@ -148,12 +173,14 @@ export class RealFft {
       const s = splitSin[k];
       const xr = er + c * or - s * oi;
       const xi = ei + c * oi + s * or;
-      if (magnitudes) {
+      if (into === MAGNITUDES) {
         const m = Math.sqrt(xr * xr + xi * xi);
-        magnitudes[k] = smoothing ? keep * magnitudes[k] + fresh * (m * scale) : m;
+        a[k] = smoothing ? keep * a[k] + fresh * (m * scale) : m;
+      } else if (into === POWER) {
+        a[k] += xr * xr + xi * xi;
       } else {
-        re![k] = xr;
-        im![k] = xi;
+        a[k] = xr;
+        b![k] = xi;
       }
     }
   }

@@ -20,6 +20,21 @@ function naiveDft(x: Float64Array): { re: number[]; im: number[] } {
   return { re, im };
 }
 
+function naivePower(x: Float64Array): Float64Array {
+  const n = x.length;
+  const out = new Float64Array(n / 2 + 1);
+  for (let k = 0; k <= n / 2; k++) {
+    let r = 0;
+    let i = 0;
+    for (let t = 0; t < n; t++) {
+      r += x[t] * Math.cos((2 * Math.PI * k * t) / n);
+      i -= x[t] * Math.sin((2 * Math.PI * k * t) / n);
+    }
+    out[k] = r * r + i * i;
+  }
+  return out;
+}
+
 const sine = (n: number, rate: number, freq: number, amp: number, from = 0): Float32Array =>
   Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * freq * (from + i)) / rate));
 
@@ -49,6 +64,22 @@ describe('the real FFT', () => {
     const mags = new Float64Array(n / 2);
     fft.windowedMagnitudes(ring, start, window, mags);
     mags.forEach((m, k) => expect(m).toBeCloseTo(Math.hypot(re[k], im[k]), 12));
+  });
+
+  it.each([8, 64, 512])('adds the power of a direct DFT at size %i, DC and Nyquist included', (n) => {
+    let seed = 7;
+    const x = Float64Array.from(
+      { length: n },
+      () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31 - 0.5,
+    );
+    const got = new Float64Array(n / 2 + 1);
+    const fft = new RealFft(n);
+    fft.addPower(x, got);
+    const want = naivePower(x);
+    for (let k = 0; k <= n / 2; k++) expect(got[k]).toBeCloseTo(want[k], 8);
+    // frames of an average add up
+    fft.addPower(x, got);
+    for (let k = 0; k <= n / 2; k++) expect(got[k]).toBeCloseTo(2 * want[k], 8);
   });
 
   it.each([0, 3, 6, 1000])('refuses size %i', (n) => expect(() => new RealFft(n)).toThrow(RangeError));

@@ -1,3 +1,5 @@
+import { parseTypedNumber } from '../../kit';
+
 /** What the student typed into the physics settings, as typed. */
 export interface TypedSettings {
   temperatureC: string;
@@ -21,16 +23,6 @@ export interface LabSettings {
 
 export const DEFAULT_TEMPERATURE_C = 20;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A typed decimal number, a comma taken as the decimal point (as many phones type it); else null. */
-export function typedNumber(text: string): number | null {
-  const t = text.trim().replace(',', '.');
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** Plausible ranges for a classroom: beyond them a typing slip is far likelier than the air. */
 export const SETTING_RANGES: Record<SettingName, { min: number; max: number; unit: string }> = {
   temperatureC: { min: -40, max: 60, unit: '°C' },
@@ -49,7 +41,8 @@ export function readSettings(typed: TypedSettings): LabSettings {
   const field = (name: SettingName): number | null => {
     const text = typed[name].trim();
     if (text === '') return null;
-    const value = typedNumber(text);
+    // a comma counts as the decimal point, as many phones type it
+    const value = parseTypedNumber(text);
     const { min, max, unit } = SETTING_RANGES[name];
     if (value === null) {
       problems[name] = `“${text}” is not a number`;

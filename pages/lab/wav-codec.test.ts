@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { wavBytes, type WavSpec } from '../../tests/support/wav-file';
 import { decodeWav, downmix, encodeWav } from './wav-codec';
 
+/** Bytes from hex digits, blanks between them ignored. */
+const hex = (digits: string) => Buffer.from(digits.replace(/\s+/g, ''), 'hex');
+
 /** Amplitude of a sine of `freq` in the samples, by correlation. */
 function amplitudeAt(samples: Float32Array, rate: number, freq: number): number {
   let re = 0;
@@ -26,6 +29,16 @@ describe('reading WAV files', () => {
     expect(r.sampleRate).toBe(44100);
     expect(r.samples.length).toBe(22050);
     expect(Math.abs(amplitudeAt(r.samples, 44100, 441) - 0.5)).toBeLessThan(tol);
+  });
+
+  it('reads a file laid out by hand: 24-bit stereo, little-endian, channels averaged', () => {
+    // RIFF, 48 bytes, WAVE; fmt: PCM, 2 channels, 8 kHz, 48000 bytes/s, 6 per frame, 24 bits;
+    // data: 12 bytes, frames (0.5, 0) and (−0.5, −0.5)
+    const bytes = hex(`
+      52494646 30000000 57415645
+      666d7420 10000000 0100 0200 401f0000 80bb0000 0600 1800
+      64617461 0c000000 000040 000000 0000c0 0000c0`);
+    expect(decodeWav(bytes)).toEqual({ samples: Float32Array.from([0.25, -0.5]), sampleRate: 8000 });
   });
 
   it('skips odd-sized chunks before the data and survives a data size past the end', () => {
@@ -77,6 +90,16 @@ describe('writing WAV files', () => {
     const r = decodeWav(bytes)!;
     expect(r.sampleRate).toBe(48000);
     expect(Array.from(r.samples, (s) => Math.round(s * 1000) / 1000)).toEqual([0, 0.5, -0.5, 1, -1, 0]);
+  });
+
+  it('lays out the header and the 16-bit samples byte for byte', () => {
+    const bytes = encodeWav({ samples: Float32Array.from([0.5, -1]), sampleRate: 8000 });
+    expect(Buffer.from(bytes)).toEqual(
+      hex(`
+        52494646 28000000 57415645
+        666d7420 10000000 0100 0100 401f0000 803e0000 0200 1000
+        64617461 04000000 0040 0180`),
+    );
   });
 
   it('averages channels; none gives no samples', () => {

@@ -4,10 +4,23 @@ export interface MonoRecording {
   sampleRate: number;
 }
 
-/** A recording as a 16-bit PCM mono WAV file: what every phone and laptop plays. */
-export function encodeWav({ samples, sampleRate }: MonoRecording): Uint8Array {
+/** Sample formats of a WAV file: integer PCM of 8 to 32 bits, or 32-bit float. */
+export type WavFormat = 'pcm8' | 'pcm16' | 'pcm24' | 'pcm32' | 'float32';
+
+const BITS: Record<WavFormat, number> = { pcm8: 8, pcm16: 16, pcm24: 24, pcm32: 32, float32: 32 };
+
+/**
+ * A recording as a WAV file: by default 16-bit PCM mono, what every phone and laptop plays;
+ * any other format `decodeWav` reads, with the samples in each of `channels` channels.
+ */
+export function encodeWav(
+  { samples, sampleRate }: { samples: ArrayLike<number>; sampleRate: number },
+  { format = 'pcm16', channels = 1 }: { format?: WavFormat; channels?: number } = {},
+): Uint8Array {
   const rate = Math.round(sampleRate);
-  const dataSize = samples.length * 2;
+  const bits = BITS[format];
+  const width = bits / 8;
+  const dataSize = samples.length * channels * width;
   const bytes = new Uint8Array(44 + dataSize);
   const view = new DataView(bytes.buffer);
   const ascii = (offset: number, text: string) => {
@@ -18,21 +31,42 @@ export function encodeWav({ samples, sampleRate }: MonoRecording): Uint8Array {
   ascii(8, 'WAVE');
   ascii(12, 'fmt ');
   view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
+  view.setUint16(20, format === 'float32' ? FORMAT_FLOAT : FORMAT_PCM, true);
+  view.setUint16(22, channels, true);
   view.setUint32(24, rate, true);
-  view.setUint32(28, rate * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
+  view.setUint32(28, rate * channels * width, true);
+  view.setUint16(32, channels * width, true);
+  view.setUint16(34, bits, true);
   ascii(36, 'data');
   view.setUint32(40, dataSize, true);
-  for (let i = 0; i < samples.length; i++) {
+  const write = sampleWriter(view, format);
+  for (let i = 0, at = 44; i < samples.length; i++) {
     const s = samples[i];
     // NaN becomes silence; beyond full scale clips
     const c = s > 1 ? 1 : s < -1 ? -1 : s === s ? s : 0;
-    view.setInt16(44 + 2 * i, Math.round(c * 32767), true);
+    for (let k = 0; k < channels; k++, at += width) write(at, c);
   }
   return bytes;
+}
+
+function sampleWriter(view: DataView, format: WavFormat): (at: number, s: number) => void {
+  switch (format) {
+    case 'pcm8':
+      return (at, s) => view.setUint8(at, Math.round(128 + s * 127));
+    case 'pcm16':
+      return (at, s) => view.setInt16(at, Math.round(s * 32767), true);
+    case 'pcm24':
+      return (at, s) => {
+        const v = Math.round(s * 8388607);
+        view.setUint8(at, v & 0xff);
+        view.setUint8(at + 1, (v >> 8) & 0xff);
+        view.setInt8(at + 2, v >> 16);
+      };
+    case 'pcm32':
+      return (at, s) => view.setInt32(at, Math.round(s * 2147483647), true);
+    case 'float32':
+      return (at, s) => view.setFloat32(at, s, true);
+  }
 }
 
 const FORMAT_PCM = 1;

@@ -1,12 +1,11 @@
 // The content security policy in force everywhere the app goes, with nothing it ships refused:
 // the shell (with its worker and manifest), the five analyser pages, the guide and the About screen.
 // Tried in Chromium only.
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { fakeMicrophoneWav } from './fake-microphone-suite';
 import { ROOT, hasChromium, launch, tapOn } from './harness';
 import { staticHost, type StaticHost } from './webapp-host';
 
@@ -81,13 +80,7 @@ describe.skipIf(!hasChromium || !built)('the content security policy in Chromium
   let host: StaticHost;
 
   beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'resomira-csp-'));
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 2,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
+    browser = await launch({ microphone: fakeMicrophoneWav({ seconds: 2 }) });
     host = await staticHost(join(ROOT, 'www'), '404');
   });
   afterAll(async () => {

@@ -105,7 +105,8 @@ export interface LaunchOptions {
   args?: string[];
 }
 
-export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+/** Chromium's command line for a headless test browser, with the fake microphone if one is given. */
+export function chromiumArgs(options: LaunchOptions = {}): string[] {
   const args = [
     '--disable-gpu',
     '--no-first-run',
@@ -123,7 +124,15 @@ export async function launch(options: LaunchOptions = {}): Promise<Browser> {
   }
   if (options.grant !== false && options.microphone) args.push('--use-fake-ui-for-media-stream');
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: executable ?? undefined, headless: true, args });
+  return args;
+}
+
+export async function launch(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: executable ?? undefined,
+    headless: true,
+    args: chromiumArgs(options),
+  });
 }
 
 /** A phone-like landscape context with touch. */

@@ -1,24 +1,14 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
-import {
-  ARTIFACTS,
-  ROOT,
-  builtRoot,
-  hasChromium,
-  launch,
-  phoneContext,
-  screenshot,
-  serve,
-  tapOn,
-  type Served,
-} from './harness';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
+import { ARTIFACTS, ROOT, builtRoot, hasChromium, phoneContext, screenshot, tapOn } from './harness';
 
 const LAB = '/assets/other_pages/lab.html';
 const dir = mkdtempSync(join(tmpdir(), 'resomira-lab-'));
@@ -134,22 +124,12 @@ async function download(page: Page, button: string): Promise<{ name: string; byt
 }
 
 describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
-  let server: Served;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serve(servedRoot());
-    browser = await launch({ microphone: openWav });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ microphone: openWav, root: servedRoot() });
 
   /** The lab framed by the stand-in shell, with the closed pipe read. */
   async function closedPipeInHost(context: BrowserContext) {
     const page = await context.newPage();
-    await page.goto(server.url + '/host.html');
+    await page.goto(suite.server.url + '/host.html');
     const lab = page.frameLocator('iframe');
     await lab.locator('#fileInput').setInputFiles(closedWav);
     await expect
@@ -159,13 +139,13 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   }
 
   it('reads a WAV opened through the file picker: result, table, plot and downloads', async () => {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 1280, height: 800 },
       acceptDownloads: true,
     });
     const page = await context.newPage();
     const policy = await watchPolicy(page);
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     await page.setInputFiles('#fileInput', closedWav);
     const line = page.locator('#resultLine');
     await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/^Closed pipe/);
@@ -282,10 +262,10 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it('records from the microphone with the big button and reads the pipe', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     const policy = await watchPolicy(page);
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     await page.selectOption('#durationBox', '3');
     await tapOn(page, page.locator('#recordButton'));
     // the countdown runs and the meter moves while it records
@@ -305,9 +285,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it('re-reads with new physics settings and keeps going past a bad one', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     // dropped onto the page rather than picked
     const bytes = readFileSync(closedWav).toString('base64');
     await page.evaluate(async (base64) => {
@@ -343,7 +323,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it("shares the three files through the app's bridge when framed by it", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const { page, lab } = await closedPipeInHost(context);
     const share = lab.locator('#shareButton');
     expect(await share.isVisible()).toBe(true);
@@ -357,7 +337,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it("prefers the browser's share sheet where it takes files, and calls it within the press", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     // a browser with a share sheet for files, in every frame
     await context.addInitScript(() => {
       const w = window as any;
@@ -385,12 +365,12 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it('says plainly when there is no pipe or no sound in a file, and goes on', async () => {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 1280, height: 800 },
       acceptDownloads: true,
     });
     const page = await context.newPage();
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     await page.setInputFiles('#fileInput', {
       name: 'notes.txt',
       mimeType: 'text/plain',
@@ -418,9 +398,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   });
 
   it("opens from the guide's link", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(server.url + '/assets/other_pages/about.html');
+    await page.goto(suite.server.url + '/assets/other_pages/about.html');
     const link = page.getByRole('link', { name: 'Pipe lab: record and measure a pipe' });
     await link.scrollIntoViewIfNeeded();
     await tapOn(page, link);
@@ -432,23 +412,13 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
 });
 
 describe.skipIf(!hasChromium)('the pipe lab with a refused microphone', () => {
-  let server: Served;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serve(servedRoot());
-    // a fake device but no fake prompt: the request is refused
-    browser = await launch({ microphone: openWav, grant: false });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // a fake device but no fake prompt: the request is refused
+  const suite = fakeMicrophoneSuite({ microphone: openWav, grant: false, root: servedRoot() });
 
   it('says so and what to do, and still reads a file', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     await tapOn(page, page.locator('#recordButton'));
     const trouble = page.getByRole('alert');
     await trouble.waitFor({ timeout: 10_000 });

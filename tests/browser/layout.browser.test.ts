@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pipeTones, writeWav } from '../support/wav-file';
-import {
-  PAGE_URL,
-  hasChromium,
-  launch,
-  phoneContext,
-  screenshot,
-  serve,
-  tapOn,
-  type Served,
-} from './harness';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
+import { PAGE_URL, hasChromium, phoneContext, screenshot, tapOn, type Served } from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
@@ -51,28 +39,12 @@ const boxesOf = (page: Page) =>
   });
 
 describe.skipIf(!hasChromium)('controls keep their place and size whatever the fonts', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'resomira-layout-'));
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 2,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ microphone: { seconds: 2 } });
 
   it.each(FONTS)(
     'main page, %s fonts: the bar lies over the top edge, full width, 5 vmax high',
     async (tag, font) => {
-      const page = await open(browser, server, 'v12', font);
+      const page = await open(suite.browser, suite.server, 'v12', font);
       const bar = page.getByRole('button', { name: START });
       const box = (await bar.boundingBox())!;
       for (const k of ['x', 'y', 'width', 'height'] as const) expect(box[k]).toBeCloseTo(BAR[k], 0);
@@ -122,7 +94,9 @@ describe.skipIf(!hasChromium)('controls keep their place and size whatever the f
     ['v7', true],
     ['v9', false],
   ])('%s: every control and panel keeps its box at large and huge fonts', async (version, cuts) => {
-    const pages = await Promise.all(FONTS.map(([, font]) => open(browser, server, version, font)));
+    const pages = await Promise.all(
+      FONTS.map(([, font]) => open(suite.browser, suite.server, version, font)),
+    );
     const boxes = await Promise.all(pages.map(boxesOf));
     expect(Object.keys(boxes[0]).length).toBeGreaterThan(2);
     for (const b of boxes.slice(1)) expect(b).toEqual(boxes[0]);

@@ -1,18 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { mkdtempSync } from 'node:fs';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
 import {
   PAGE_URL,
   consoleLines,
   hasChromium,
-  launch,
   phoneContext,
   pinch,
   screenshot,
-  serve,
   tapOn,
   touchDrag,
   waitForDrawnTones,
@@ -21,7 +16,6 @@ import {
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
-const dir = mkdtempSync(join(tmpdir(), 'resomira-main-'));
 
 /** Counts the microphone tracks the page ever opened that are still live. */
 const TRACK_COUNTER = `
@@ -58,25 +52,10 @@ const plotRange = (page: Page) =>
   });
 
 describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 4,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite();
 
   it('shows the start bar at load, runs the spectrum after a press and freezes it on pause', async () => {
-    const { page } = await openPage(browser, server);
+    const { page } = await openPage(suite.browser, suite.server);
     await screenshot(page, 'main-at-load');
     expect(await page.getByRole('button', { name: START }).isVisible()).toBe(true);
     await pressBar(page);
@@ -108,7 +87,7 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
   });
 
   it('keeps exactly one live microphone track over 50 start/pause cycles', async () => {
-    const { page } = await openPage(browser, server);
+    const { page } = await openPage(suite.browser, suite.server);
     for (let i = 0; i < 50; i++) {
       await pressBar(page);
       await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
@@ -126,7 +105,7 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
   });
 
   it('pans only the frequency range with a drag and zooms with a pinch, keeping the floor at −80 dB', async () => {
-    const { page } = await openPage(browser, server);
+    const { page } = await openPage(suite.browser, suite.server);
     const before = await plotRange(page);
     const canvas = (await page.locator('canvas').first().boundingBox())!;
     const cx = canvas.x + canvas.width / 2;
@@ -159,21 +138,10 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
 });
 
 describe.skipIf(!hasChromium)('main page with a refused microphone', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const wav = writeWav(join(dir, 'quiet.wav'), { sampleRate: 44100, seconds: 1, tones: [] });
-    browser = await launch({ microphone: wav, grant: false });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ microphone: { seconds: 1, tones: [] }, grant: false });
 
   it('stays paused with one console line per press', async () => {
-    const { page, lines } = await openPage(browser, server);
+    const { page, lines } = await openPage(suite.browser, suite.server);
     const failures = () => lines.filter((l) => l.startsWith('The following gUM error occured: '));
     for (let i = 1; i <= 3; i++) {
       await pressBar(page);

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pipeTones, writeWav } from '../support/wav-file';
-import {
-  PAGE_URL,
-  hasChromium,
-  launch,
-  phoneContext,
-  serve,
-  tapOn,
-  waitForDrawnTones,
-  type Served,
-} from './harness';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
+import { PAGE_URL, hasChromium, phoneContext, tapOn, waitForDrawnTones, type Served } from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
 const TONES = [550, 1100, 1650];
 const GAPS = [825, 1375];
-const dir = mkdtempSync(join(tmpdir(), 'resomira-faults-'));
 
 /** The first analyser the page asks for cannot be made, as on a platform that refuses it. */
 const FIRST_ANALYSER_FAILS = `
@@ -114,28 +101,13 @@ const besidesTrace = (lines: string[]) => lines.filter((l) => l !== '---' && Num
 const press = (page: Page) => tapOn(page, page.getByRole('button', { name: /Press here/ }));
 
 describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 4,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite();
 
   it.each(['1e309', '-1e309', '-1e308', '-80', '-81'])(
     'a record with maxDecibels %s is refused with one line and the page still starts',
     async (value) => {
       const params = encodeURIComponent(`{"maxDecibels": ${value}}`);
-      const { page, lines } = await open(browser, server, `?params=${params}`);
+      const { page, lines } = await open(suite.browser, suite.server, `?params=${params}`);
       expect(lines).toEqual(['Parameter maxDecibels ignored: not a finite number above -80']);
       await press(page);
       await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
@@ -146,7 +118,7 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   );
 
   it('a start whose analyser cannot be made writes nothing, stays paused, and the next press starts', async () => {
-    const { page, lines } = await open(browser, server, '', FIRST_ANALYSER_FAILS);
+    const { page, lines } = await open(suite.browser, suite.server, '', FIRST_ANALYSER_FAILS);
     await press(page);
     await page.waitForFunction(() => (window as any).__analysers === 1);
     expect(await page.evaluate(() => (window as any)._model._isPaused)).toBe(true);
@@ -160,7 +132,7 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   });
 
   it('a press right after the stream arrives pauses, since the bar reads "pause" at once', async () => {
-    const { page } = await open(browser, server, '', HELD_REQUESTS);
+    const { page } = await open(suite.browser, suite.server, '', HELD_REQUESTS);
     await press(page);
     await page.waitForFunction(() => (window as any).__asked.length === 1);
     // read before the first frame, which comes 50 ms after the stream
@@ -173,7 +145,7 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   });
 
   it('a request that never settles holds presses off for 10 s on the page clock, then a press asks again', async () => {
-    const { page, lines } = await open(browser, server, '', HELD_REQUESTS);
+    const { page, lines } = await open(suite.browser, suite.server, '', HELD_REQUESTS);
     await press(page);
     await page.waitForFunction(() => (window as any).__asked.length === 1);
     await press(page);
@@ -191,7 +163,7 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   });
 
   it('keeps the screen on while capture runs and lets it go at pause', async () => {
-    const { page } = await open(browser, server, '', STAND_IN_WAKE_LOCK);
+    const { page } = await open(suite.browser, suite.server, '', STAND_IN_WAKE_LOCK);
     expect(await locks(page)).toEqual([]);
     await press(page);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
@@ -207,7 +179,7 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   });
 
   it('keeps the screen on in v9 only once its first press has set capture up', async () => {
-    const { page } = await open(browser, server, '', STAND_IN_WAKE_LOCK, 'v9');
+    const { page } = await open(suite.browser, suite.server, '', STAND_IN_WAKE_LOCK, 'v9');
     const plot = page.locator('[data-kit-name=plottingPanel] canvas').first();
     // frames run from load, without a stream
     await page.waitForFunction(() => (window as any)._model._isPlaying === true);
@@ -220,10 +192,10 @@ describe.skipIf(!hasChromium)('main page faults in Chromium', () => {
   });
 
   it('keeps the screen on through the host bridge where the web view lacks the API', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.addInitScript(NO_WAKE_LOCK_API);
-    const hostUrl = `${server.url}/assets/host-frame.html`;
+    const hostUrl = `${suite.server.url}/assets/host-frame.html`;
     await page.route(hostUrl, (route) =>
       route.fulfill({ contentType: 'text/html', body: HOST_PAGE(PAGE_URL('v12')) }),
     );

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pipeTones, writeWav, type WavSpec } from '../support/wav-file';
+import { pipeTones, type WavSpec } from '../support/wav-file';
+import { fakeMicrophoneWav } from './fake-microphone-suite';
 import {
   PAGE_URL,
   hasChromium,
@@ -16,7 +14,6 @@ import {
   type Served,
 } from './harness';
 
-const dir = mkdtempSync(join(tmpdir(), 'resomira-peaks-'));
 const PROMPT = 'Blow an open-open or open-closed \nend pipe to analyze the sound';
 
 /** Opens the main page in a browser whose microphone plays `wav`, and starts capture with a tap. */
@@ -24,7 +21,7 @@ async function capturing(
   wav: WavSpec,
   name: string,
 ): Promise<{ browser: Browser; page: Page; server: Served }> {
-  const browser = await launch({ microphone: writeWav(join(dir, `${name}.wav`), wav) });
+  const browser = await launch({ microphone: fakeMicrophoneWav(wav, name) });
   const server = await serve();
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(server.url + PAGE_URL('v12'));

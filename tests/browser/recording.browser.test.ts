@@ -1,21 +1,17 @@
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { liveTimeline } from '../../pages/recording/live-timeline';
-import { pipeTones, wavBytes, writeWav } from '../support/wav-file';
-import { PAGE_URL, ROOT, hasChromium, launch, phoneContext, serve, tapOn, type Served } from './harness';
+import { pipeTones, wavBytes } from '../support/wav-file';
+import { fakeMicrophoneSuite, fakeMicrophoneWav } from './fake-microphone-suite';
+import { PAGE_URL, ROOT, hasChromium, phoneContext, tapOn } from './harness';
 
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
-const dir = mkdtempSync(join(tmpdir(), 'resomira-recording-'));
 // open-pipe tones at full level for 2 s, then softer: labels stand above the level
-const wav = writeWav(join(dir, 'open.wav'), {
+const wav = fakeMicrophoneWav({
   sampleRate: 48000,
-  seconds: 4,
   tones: pipeTones(550, 'open', 0.1).flatMap((t) => [
     { ...t, to: 2 },
     { ...t, amp: 0.05, from: 2 },
@@ -30,17 +26,7 @@ function mostOften(texts: readonly string[]): string {
 }
 
 describe.skipIf(!hasChromium)('a recording through the fake microphone and through the command', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    browser = await launch({ microphone: wav });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ microphone: wav });
 
   it('agree on the status text shown most of the time', async () => {
     // Chromium plays the file looped at 44.1 kHz: the command is told the same
@@ -53,9 +39,9 @@ describe.skipIf(!hasChromium)('a recording through the fake microphone and throu
     );
     const command = JSON.parse(out).mostShown as string;
 
-    const context = await phoneContext(browser);
+    const context = await phoneContext(suite.browser);
     const page = await context.newPage();
-    await page.goto(server.url + PAGE_URL('v12'));
+    await page.goto(suite.server.url + PAGE_URL('v12'));
     const bar = page.getByRole('button', { name: START });
     await bar.waitFor();
     await tapOn(page, bar);
@@ -94,7 +80,7 @@ describe.skipIf(!hasChromium)('a recording through the fake microphone and throu
     // the 16-bit samples of the test recording, as floats
     const pcm = wavBytes({ sampleRate: 48000, seconds: 4, tones: pipeTones(550, 'open', 0.1) }).subarray(44);
     const samples = Float32Array.from({ length: pcm.length / 2 }, (_, i) => pcm.readInt16LE(2 * i) / 32768);
-    const page = await browser.newPage();
+    const page = await suite.browser.newPage();
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const inBrowser = await page.evaluate(
       ({ base64 }) => {

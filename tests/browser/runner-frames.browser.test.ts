@@ -1,10 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pipeTones, writeWav } from '../support/wav-file';
-import { PAGE_URL, hasChromium, launch, phoneContext, serve, tapOn, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
+import { PAGE_URL, hasChromium, phoneContext, tapOn } from './harness';
 
 /**
  * Numbers the animation frames, and notes in which frame the model read the analyser (its step)
@@ -35,28 +31,12 @@ const FRAME_LOG = `
 `;
 
 describe.skipIf(!hasChromium)('the runner in the display frames of a real page', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'resomira-frames-'));
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 3,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ microphone: { seconds: 3 } });
 
   it('steps on the 50 ms grid, each inside an animation frame that also draws the plot', async () => {
-    const page = await (await phoneContext(browser)).newPage();
+    const page = await (await phoneContext(suite.browser)).newPage();
     await page.addInitScript(FRAME_LOG);
-    await page.goto(server.url + PAGE_URL('v12'));
+    await page.goto(suite.server.url + PAGE_URL('v12'));
     await tapOn(page, page.getByRole('button', { name: 'Press here to start capturing ►' }));
     await page.getByRole('button', { name: 'Press here to pause capturing ❚❚' }).waitFor();
     await page.waitForFunction(() => (window as any).__steps.length >= 41, null, { polling: 100 });

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
 import {
   ROOT,
   hasChromium,
-  launch,
   phoneContext,
   screenshot,
-  serve,
   tapOn,
   waitForDrawnTones,
   type Served,
@@ -19,7 +16,6 @@ import {
 const START = 'Press here to start capturing ►';
 const PAUSE = 'Press here to pause capturing ❚❚';
 const ANALYSER = 'assets/model_pages/resomira_v12_Simulation.html';
-const dir = mkdtempSync(join(tmpdir(), 'resomira-shell-'));
 const shellBuilt = existsSync(join(ROOT, 'www/index.html'));
 
 interface Opened {
@@ -78,25 +74,10 @@ async function contentFrame(page: Page): Promise<Frame> {
 }
 
 describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 4,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
-    server = await serve(join(ROOT, 'www'));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = fakeMicrophoneSuite({ root: join(ROOT, 'www') });
 
   it('opens / on the analyser page, in one frame that fills the screen', async () => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     const frame = await contentFrame(page);
     expect(new URL(page.url()).pathname).toBe('/home/0');
     expect(await page.locator('iframe').count()).toBe(1);
@@ -111,7 +92,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('runs the spectrum when the start bar inside the frame is pressed', async () => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     const frame = await contentFrame(page);
     const bar = frame.getByRole('button', { name: START });
     await bar.waitFor();
@@ -134,7 +115,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('loads the About module in the background after the first screen', async () => {
-    const { page, scripts } = await open(browser, server, '/');
+    const { page, scripts } = await open(suite.browser, suite.server, '/');
     await contentFrame(page);
     const holds = async (selector: string) => {
       for (let i = 0; i < scripts.length; i++) if ((await scripts[i].text).includes(selector)) return i;
@@ -148,7 +129,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('shows the title, texts, logo and authors on /about', async () => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     await contentFrame(page);
     await visit(page, '/about', 'app-about');
     expect(await page.locator('app-about h1').textContent()).toBe('Resomira');
@@ -175,7 +156,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('shows the guide on /home/1', async () => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     await contentFrame(page);
     await visit(page, '/home/1', 'app-home');
     const frame = await contentFrame(page);
@@ -196,7 +177,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it.each(['/home/abc', '/home/7'])('shows an empty content area on %s, with no error', async (path) => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     await contentFrame(page);
     await visit(page, path, 'app-home');
     await page.waitForTimeout(500);
@@ -208,13 +189,13 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('resolves every contents-table URL to a real built page, not to the shell', async () => {
-    const { page } = await open(browser, server, '/');
+    const { page } = await open(suite.browser, suite.server, '/');
     const urls: string[] = await page.evaluate(() =>
       (window as any).app_toc.map((e: { url: string }) => e.url),
     );
     expect(urls).toHaveLength(2);
     for (const url of urls) {
-      const response = await fetch(`${server.url}/${url}`);
+      const response = await fetch(`${suite.server.url}/${url}`);
       expect(response.status, url).toBe(200);
       const html = await response.text();
       expect(html, url).not.toContain('<app-root');
@@ -224,7 +205,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
   });
 
   it('offers framed pages the host bridge: "web" here, and a permission request that does nothing', async () => {
-    const { page, errors } = await open(browser, server, '/');
+    const { page, errors } = await open(suite.browser, suite.server, '/');
     const frame = await contentFrame(page);
     const seen = await frame.evaluate(async () => {
       const calls: string[] = [];

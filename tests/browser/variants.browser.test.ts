@@ -1,24 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
 import {
   PAGE_URL,
   ROOT,
   consoleLines,
   hasChromium,
-  launch,
   phoneContext,
   screenshot,
-  serve,
   tap,
   waitForDrawnTones,
   type Served,
 } from './harness';
 
-const dir = mkdtempSync(join(tmpdir(), 'resomira-variants-'));
 /** The pages as just built: the variant pages need no shell, and an app build may be older. */
 const PAGES_ROOT = join(ROOT, 'build/pages');
 
@@ -120,24 +115,11 @@ const strongBins = (o: Opened) =>
   });
 
 describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    const tones = pipeTones(550, 'open', 0.1);
-    // no autoplay flag: these pages must cope with an audio context that starts suspended
-    browser = await launch({
-      microphone: writeWav(join(dir, 'open.wav'), { sampleRate: 44100, seconds: 4, tones }),
-    });
-    server = await serve(PAGES_ROOT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // no autoplay flag: these pages must cope with an audio context that starts suspended
+  const suite = fakeMicrophoneSuite({ root: PAGES_ROOT });
 
   it('v2: the dialog at load and after "↻"; a double tap starts capture', async () => {
-    const o = await open(browser, server, 'v2');
+    const o = await open(suite.browser, suite.server, 'v2');
     expect(await dialogText(o)).toBe(
       'Click the play button or double click on any part of the plotting panel or the reset button to activate microphone!',
     );
@@ -161,7 +143,7 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
   });
 
   it('v3: runs at load; "►" resumes without a request; "↻" makes two requests and one permission request', async () => {
-    const o = await open(browser, server, 'v3', true);
+    const o = await open(suite.browser, suite.server, 'v3', true);
     expect(await dialogText(o)).toBe(
       'click on any part of the plotting panel or the reset button to activate microphone!',
     );
@@ -198,7 +180,7 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
   });
 
   it('v7: "No identified" when paused before capture; the pipe of 550/1100/1650 Hz after a double tap', async () => {
-    const o = await open(browser, server, 'v7');
+    const o = await open(suite.browser, suite.server, 'v7');
     expect(await dialogText(o)).toBe(
       'Double click on any part of the plotting panel or the reset button to activate microphone!',
     );
@@ -227,27 +209,15 @@ describe.skipIf(!hasChromium)('variant pages in Chromium with a fake microphone'
 });
 
 describe.skipIf(!hasChromium)('v9 in Chromium with a fake microphone and a closed pipe of four tones', () => {
-  let browser: Browser;
-  let server: Served;
-
-  beforeAll(async () => {
-    // loud, then softer: a label shows only while a held peak stands above the current level
-    const tones = [275, 825, 1375, 1925].flatMap((freq) => [
-      { freq, amp: 0.1, from: 0, to: 2 },
-      { freq, amp: 0.04, from: 2, to: 4 },
-    ]);
-    browser = await launch({
-      microphone: writeWav(join(dir, 'closed.wav'), { sampleRate: 44100, seconds: 4, tones }),
-    });
-    server = await serve(PAGES_ROOT);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // loud, then softer: a label shows only while a held peak stands above the current level
+  const tones = [275, 825, 1375, 1925].flatMap((freq) => [
+    { freq, amp: 0.1, from: 0, to: 2 },
+    { freq, amp: 0.04, from: 2, to: 4 },
+  ]);
+  const suite = fakeMicrophoneSuite({ microphone: { tones }, root: PAGES_ROOT });
 
   it('v9: the first press sets capture up, later presses toggle; four labels and the squares', async () => {
-    const o = await open(browser, server, 'v9');
+    const o = await open(suite.browser, suite.server, 'v9');
     expect(await o.frame.locator('[data-kit-name=topLabel]').textContent()).toBe(
       'Press on any place to play/pause capturing',
     );

@@ -9,8 +9,8 @@ import { chromium, type BrowserContext, type Frame, type Page } from 'playwright
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain build script
 import { writeWorkerManifest } from '../../scripts/web-app.mjs';
-import { pipeTones, writeWav } from '../support/wav-file';
-import { ARTIFACTS, ROOT, findChromium, hasChromium, screenshot, tapOn } from './harness';
+import { fakeMicrophoneWav } from './fake-microphone-suite';
+import { ARTIFACTS, ROOT, chromiumArgs, findChromium, hasChromium, screenshot, tapOn } from './harness';
 import { staticHost, type StaticHost } from './webapp-host';
 
 const START = 'Press here to start capturing ►';
@@ -52,29 +52,13 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
   beforeAll(async () => {
     cpSync(join(ROOT, 'www'), first, { recursive: true });
     host = await staticHost(first, '404');
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 4,
-      tones: pipeTones(550, 'open', 0.1),
-    });
     // a persistent profile: a private window is never installable
     context = await chromium.launchPersistentContext(join(dir, 'profile'), {
       executablePath: findChromium()!,
       headless: true,
       viewport: { width: 844, height: 390 },
       hasTouch: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${wav}`,
-        '--use-fake-ui-for-media-stream',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+      args: chromiumArgs({ microphone: fakeMicrophoneWav() }),
     });
     // what the worker tells the pages, in every page and frame
     await context.addInitScript(() => {

@@ -2,14 +2,13 @@
 // addresses), with no fallback at all (hash addresses; path addresses open but cannot be reloaded
 // there), each opened, reloaded, opened again at the address it landed on, and gone back to.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain build script
 import { finishWebApp } from '../../scripts/web-app.mjs';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { fakeMicrophoneWav } from './fake-microphone-suite';
 import { ROOT, hasChromium, launch, screenshot, tapOn } from './harness';
 import { FOLDER, staticHost, type StaticHost } from './webapp-host';
 
@@ -49,7 +48,6 @@ describe.skipIf(!hasChromium || !built)('the web app on a static host, in a sub-
   const hosts: StaticHost[] = [];
   // hosts whose own "not found" page is shown: the browser asks them for /favicon.ico
   const others: StaticHost[] = [];
-  const dir = mkdtempSync(join(tmpdir(), 'resomira-webapp-'));
 
   beforeAll(async () => {
     // the opt-in build with hash addresses, into its own folder (the pages are built already)
@@ -59,12 +57,7 @@ describe.skipIf(!hasChromium || !built)('the web app on a static host, in a sub-
     });
     if (ng.status !== 0) throw new Error(ng.stderr || ng.stdout);
     await finishWebApp(join(ROOT, 'www-hash'));
-    const wav = writeWav(join(dir, 'open.wav'), {
-      sampleRate: 44100,
-      seconds: 4,
-      tones: pipeTones(550, 'open', 0.1),
-    });
-    browser = await launch({ microphone: wav });
+    browser = await launch({ microphone: fakeMicrophoneWav() });
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
