@@ -7,20 +7,13 @@
 // (our console trace off) narrow or change the run.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import { PAGE_URL, ROOT, hasChromium, launch, tap } from '../tests/browser/harness';
+import { MIME, sendFile } from '../tests/browser/static-files';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { frameFigures, startTrace, type FrameFigures } from './chrome-trace';
 import { median } from './timing';
@@ -109,11 +102,6 @@ async function serveBoth(
   basePages: string | null,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const pages = join(ROOT, 'build/pages');
-  const MIME: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-  };
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/peer.html' && peerSrc) {
@@ -131,11 +119,7 @@ async function serveBoth(
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
-      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
+    sendFile(res, file);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const { port } = server.address() as AddressInfo;
