@@ -75,15 +75,20 @@ export class LabReading {
     }
   }
 
-  /** Reads a recording; true when a reading was shown. */
-  async readRecording(recording: MonoRecording, source: LabSource): Promise<boolean> {
+  /** Reads a recording; true when a reading was shown. `words`, when given, say what was read. */
+  async readRecording(
+    recording: MonoRecording,
+    source: LabSource,
+    words: string | null = null,
+  ): Promise<boolean> {
     this.busy = true;
     this.host.say('Reading the harmonics…');
     try {
       const result = await this.read(recording, source, this.host.settings());
       this.host.show(result);
       const from = source.name === 'microphone' ? 'the microphone' : source.name;
-      this.host.say(`Read ${seconds(source.seconds)} from ${from}. ${levelAdvice(recording.samples)}`.trim());
+      const read = words ?? `Read ${seconds(source.seconds)} from ${from}.`;
+      this.host.say(`${read} ${levelAdvice(recording.samples)}`.trim());
       return true;
     } catch (err) {
       console.error(err);
