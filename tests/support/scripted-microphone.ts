@@ -9,12 +9,12 @@ export function scripted(options: { refuse?: string; rate?: number } = {}) {
   let port: { onmessage: ((e: { data: Float32Array }) => void) | null } | null = null;
   const closed = vi.fn(async () => {});
   const node = () => ({ connect: vi.fn(), disconnect: vi.fn(), gain: { value: 1 } });
-  let context: (EventTarget & { state: string }) | null = null;
+  const contexts: (EventTarget & { state: string })[] = [];
   class Context extends EventTarget {
     state = 'running';
     constructor() {
       super();
-      context = this;
+      contexts.push(this);
     }
     sampleRate = options.rate ?? 8000;
     destination = {};
@@ -57,8 +57,8 @@ export function scripted(options: { refuse?: string; rate?: number } = {}) {
       track.dispatchEvent(new Event('mute'));
     },
     context: () => {
-      context!.state = 'interrupted';
-      context!.dispatchEvent(new Event('statechange'));
+      contexts[0].state = 'interrupted';
+      contexts[0].dispatchEvent(new Event('statechange'));
     },
     // ended without a word: seen at the next block
     quietly: () => void (track.readyState = 'ended'),
