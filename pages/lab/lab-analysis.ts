@@ -1,6 +1,6 @@
 import { readPrecise, type PreciseReading } from '../../core/precise';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import type { LabResult, LabSource } from './lab-result';
+import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
 import { formulaText, reasonText, resultLine } from '../../core';
 import type { MonoRecording } from './wav-codec';
@@ -47,10 +47,7 @@ function preciseSettings(s: LabSettings) {
 }
 
 /** The reading and its words for a recording under the settings. */
-export function readRecording(
-  recording: MonoRecording,
-  settings: LabSettings,
-): Pick<LabResult, 'reading' | 'resultLine' | 'reason' | 'formula' | 'comparison'> {
+export function readRecording(recording: MonoRecording, settings: LabSettings): ReadingWords {
   const reading: PreciseReading = readPrecise(
     recording.samples,
     recording.sampleRate,
