@@ -1,4 +1,4 @@
-import { downmix, readPrecise, type PreciseReading, type PreciseSettings } from '../core';
+import { readPrecise, type PreciseReading, type PreciseSettings } from '../core';
 import { formulaText, ordinal, reasonText, resultLine } from '../pages/lab/precise-words';
 import { MAX_PRECISE_SECONDS } from './command-options';
 import type { Recording } from './recording-file';
@@ -16,7 +16,7 @@ export async function readRecordingPrecise(
 ): Promise<PreciseRun> {
   const seconds = Math.min(recording.seconds, MAX_PRECISE_SECONDS);
   const length = Math.round(seconds * recording.rate);
-  const samples = length > 0 ? downmix(await recording.read(0, length)) : new Float32Array(0);
+  const samples = length > 0 ? await recording.read(0, length) : new Float32Array(0);
   return { reading: readPrecise(samples, recording.rate, settings), seconds };
 }
 

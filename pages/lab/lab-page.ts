@@ -1,5 +1,6 @@
 import { speedOfSound } from '../../core/precise';
-import { analyseRecording, levelAdvice, prepareRecording, readRecording, SHORTEST_S } from './lab-analysis';
+import { encodeWav, type MonoRecording } from '../../core';
+import { analyseRecording, readRecording, readSentence, SHORTEST_S } from './lab-analysis';
 import { labCsv } from './lab-csv';
 import { ratioToFundamental, type LabResult, type LabSource } from './lab-result';
 import { MicrophoneRecording, type RecorderWindow } from './microphone-recorder';
@@ -8,7 +9,7 @@ import { readSettings, type LabSettings, type SettingName, type TypedSettings } 
 import { plotPicture } from './plot-picture';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
 import { SpectrumPlot } from './spectrum-plot';
-import { decodeWav, downmix, encodeWav, type MonoRecording } from './wav-codec';
+import { fileProblem, readSoundFile } from './sound-file';
 
 const RECORD_TEXT = '● Record';
 const STOP_TEXT = '■ Stop';
@@ -36,16 +37,6 @@ function stamp(d: Date): string {
 }
 
 const seconds = (s: number) => `${s.toFixed(1)} s`;
-
-/** Decodes anything the browser can play, at a common rate, when it is no WAV we read ourselves. */
-async function browserDecode(w: Window, bytes: ArrayBuffer): Promise<MonoRecording> {
-  const Offline = (w as unknown as { OfflineAudioContext?: typeof OfflineAudioContext }).OfflineAudioContext;
-  if (!Offline) throw new Error('this browser cannot decode sound files');
-  const ctx = new Offline(1, 1, 48000);
-  const buffer = await ctx.decodeAudioData(bytes);
-  const channels = Array.from({ length: buffer.numberOfChannels }, (_, c) => buffer.getChannelData(c));
-  return { samples: downmix(channels), sampleRate: buffer.sampleRate };
-}
 
 /**
  * The pipe lab page: record or open a sound, read it precisely, show the reading, the plot,
@@ -196,10 +187,7 @@ export class LabPage {
     this.trouble(null);
     this.say(`Reading ${file.name}…`);
     try {
-      const bytes = await file.arrayBuffer();
-      let decoded: MonoRecording | null = decodeWav(bytes);
-      if (!decoded) decoded = await browserDecode(this.w, bytes.slice(0));
-      const { recording, cut } = prepareRecording(decoded);
+      const { recording, cut } = await readSoundFile(this.w, file);
       if (recording.samples.length < SHORTEST_S * recording.sampleRate) {
         this.say(`${file.name} is too short to read: it needs at least ${SHORTEST_S} s of sound.`);
         return;
@@ -209,14 +197,11 @@ export class LabPage {
         name: file.name,
         seconds: recording.samples.length / recording.sampleRate,
         sampleRate: recording.sampleRate,
+        cut,
       });
-      if (cut)
-        this.say(
-          `Read the first ${seconds(recording.samples.length / recording.sampleRate)} of ${file.name}.`,
-        );
     } catch (err) {
       console.log(`pipe lab: ${file.name} could not be read: ${err instanceof Error ? err.message : err}`);
-      this.say(`${file.name} could not be read as sound. Try a WAV file, or record with the button.`);
+      this.say(fileProblem(file.name, err));
     } finally {
       this.busy = false;
     }
@@ -232,8 +217,7 @@ export class LabPage {
     try {
       this.result = analyseRecording(recording, source, this.settings);
       this.showResult();
-      const from = source.name === 'microphone' ? 'the microphone' : source.name;
-      this.say(`Read ${seconds(source.seconds)} from ${from}. ${levelAdvice(recording.samples)}`.trim());
+      this.say(readSentence(source, recording.samples));
     } catch (err) {
       console.error(err);
       this.say('The recording could not be read. Try again with a steadier sound.');

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
-import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { encodeWav } from '../../core';
+import { readMono } from '../support/wav-file';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import { fakeMicrophoneSuite } from './fake-microphone-suite';
@@ -251,7 +252,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     writeFileSync(join(ARTIFACTS, 'lab-download.png'), png.bytes);
 
     const wav = await download(page, '#wavButton');
-    const back = decodeWav(wav.bytes)!;
+    const back = await readMono(wav.bytes);
     expect(back.sampleRate).toBe(48000);
     expect(back.samples.length).toBe(4 * 48000);
 
