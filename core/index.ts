@@ -22,7 +22,8 @@ export {
 export { downmix } from './analyser/downmix';
 export { RealFft } from './analyser/real-fft';
 export { MAX_WINDOW, SampleHistory } from './analyser/sample-history';
-export { blackmanWindow, MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
+export { MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
+export { blackmanWindow, blackmanWindowFor, realFftFor } from './analyser/fft-tables';
 export { binWidth, convertSpectrum, type SpectrumConversion } from './spectrum/spectrum-conversion';
 export { detectPeaks, type PeakSearch } from './peaks/detect-peaks';
 export { selectTop } from './peaks/select-top';

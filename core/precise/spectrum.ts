@@ -1,4 +1,4 @@
-import { RealFft } from '../analyser/real-fft';
+import { realFftFor } from '../analyser/fft-tables';
 import type { SampleSpan } from './steady';
 
 /** dB floor of the averaged spectrum, so silence reads as a number and never as −∞. */
@@ -37,7 +37,7 @@ export function averagedSpectrum(x: Float32Array, span: SampleSpan, sampleRate: 
   for (let i = span.start; i < span.end; i++) mean += x[i];
   mean = length > 0 ? mean / length : 0;
 
-  const fft = new RealFft(size);
+  const fft = realFftFor(size);
   const hann = new Float64Array(size);
   for (let i = 0; i < size; i++) hann[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
   const frame = new Float64Array(size);
