@@ -1,3 +1,5 @@
+import { MIN_SAMPLE_RATE } from '../precise/recording-input';
+
 /** Mono samples at a sample rate: what a reading takes in, from a file or the microphone. */
 export interface MonoRecording {
   samples: Float32Array;
@@ -5,7 +7,7 @@ export interface MonoRecording {
 }
 
 /**
- * The lowest sample rate the readings take: every browser runs an audio context at 8000 Hz or
- * more, and the precise reading needs its analysis band below half of it.
+ * The lowest sample rate the readings take: the precise reading's floor, and also the lowest
+ * rate every browser runs an audio context at, so the live page never hears less.
  */
-export const MIN_READING_RATE = 8000;
+export const MIN_READING_RATE = MIN_SAMPLE_RATE;

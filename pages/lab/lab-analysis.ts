@@ -1,9 +1,8 @@
 import { readPrecise, type PreciseReading } from '../../core/precise';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import type { MonoRecording } from '../../core';
+import { formulaText, reasonText, resultLine, type MonoRecording } from '../../core';
 import type { LabResult, LabSource } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
-import { formulaText, reasonText, resultLine } from './precise-words';
 
 /** Longer files are read up to here: a lesson's recording is seconds, not minutes. */
 export const LONGEST_S = 30;
