@@ -35,7 +35,12 @@ export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long'
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
 export {
+  formulaText,
+  listOf,
+  ordinal,
   readPrecise,
+  reasonText,
+  resultLine,
   speedOfSound,
   type Harmonic,
   type PreciseReading,
