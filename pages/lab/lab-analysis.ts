@@ -27,12 +27,17 @@ export function levelAdvice(samples: Float32Array): string {
   return '';
 }
 
-/** What the status line says of a reading: how much was read from where, and the level advice. */
-export function readSentence(source: LabSource, samples: Float32Array): string {
+/**
+ * What the status line says of a reading: how much was read from where (or `words` in its
+ * place), and the level advice.
+ */
+export function readSentence(source: LabSource, samples: Float32Array, words: string | null = null): string {
   const from = source.name === 'microphone' ? 'the microphone' : source.name;
-  const read = source.cut
-    ? `Read the first ${source.seconds.toFixed(1)} s of ${from}.`
-    : `Read ${source.seconds.toFixed(1)} s from ${from}.`;
+  const read =
+    words ??
+    (source.cut
+      ? `Read the first ${source.seconds.toFixed(1)} s of ${from}.`
+      : `Read ${source.seconds.toFixed(1)} s from ${from}.`);
   return `${read} ${levelAdvice(samples)}`.trim();
 }
 

@@ -47,12 +47,16 @@ export class LabPage {
       say: (t) => this.say(t),
       trouble: (t) => this.trouble(t),
       mayStart: () => !this.reading.running,
-      recorded: (recording) =>
-        void this.reading.readRecording(recording, {
-          name: 'microphone',
-          seconds: recording.samples.length / recording.sampleRate,
-          sampleRate: recording.sampleRate,
-        }),
+      recorded: (recording, words) =>
+        void this.reading.readRecording(
+          recording,
+          {
+            name: 'microphone',
+            seconds: recording.samples.length / recording.sampleRate,
+            sampleRate: recording.sampleRate,
+          },
+          words,
+        ),
     });
     this.wireFiles();
   }

@@ -71,14 +71,18 @@ export class LabReading {
     }
   }
 
-  /** Reads a recording; true when a reading was shown. */
-  async readRecording(recording: MonoRecording, source: LabSource): Promise<boolean> {
+  /** Reads a recording; true when a reading was shown. `words`, when given, say what was read. */
+  async readRecording(
+    recording: MonoRecording,
+    source: LabSource,
+    words: string | null = null,
+  ): Promise<boolean> {
     this.busy = true;
     this.host.say('Reading the harmonics…');
     try {
       const result = await this.read(recording, source, this.host.settings());
       this.host.show(result);
-      this.host.say(readSentence(source, recording.samples));
+      this.host.say(readSentence(source, recording.samples, words));
       return true;
     } catch (err) {
       console.error(err);

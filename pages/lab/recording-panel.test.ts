@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { labWindow } from '../../tests/support/lab-window';
 import { scripted } from '../../tests/support/scripted-microphone';
+import type { MicrophoneTake } from './microphone-recorder';
 import type { MicrophoneTrouble } from './microphone-trouble';
 import { RECORD_TEXT, RecordingPanel, STOP_TEXT } from './recording-panel';
-import type { MonoRecording } from '../../core';
 
 /** The lab's page with a scripted microphone at 4 samples a second, and a panel on it. */
 function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () => true) {
@@ -18,12 +18,12 @@ function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () =
   });
   const said: string[] = [];
   const troubles: (MicrophoneTrouble | null)[] = [];
-  const recorded: MonoRecording[] = [];
+  const recorded: [MicrophoneTake, string | null][] = [];
   const panel = new RecordingPanel(w, {
     say: (t) => said.push(t),
     trouble: (t) => troubles.push(t),
     mayStart,
-    recorded: (r) => recorded.push(r),
+    recorded: (r, words) => recorded.push([r, words]),
   });
   const doc = w.document;
   const button = doc.getElementById('recordButton') as HTMLButtonElement;
@@ -46,7 +46,8 @@ describe('the recording panel', () => {
     expect(parseFloat((p.doc.getElementById('levelFill') as HTMLElement).style.width)).toBeCloseTo(90, 0);
     p.s.feed([0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1]);
     await vi.waitFor(() => expect(p.recorded).toHaveLength(1));
-    expect(p.recorded[0].samples.length).toBe(8);
+    expect(p.recorded[0][0].samples.length).toBe(8);
+    expect(p.recorded[0][1]).toBeNull();
     expect(p.button.textContent).toBe(RECORD_TEXT);
     expect(p.duration.disabled).toBe(false);
     expect(p.doc.getElementById('countdown')!.textContent).toBe('');
@@ -81,5 +82,25 @@ describe('the recording panel', () => {
     p.button.click();
     expect(p.panel.active).toBe(false);
     expect(p.s.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['long enough to read', 4, null, 'The microphone stopped after 1.5 s; read 1.0 s.'],
+    [
+      'too short to read',
+      1,
+      'The microphone stopped after 1.5 s: too little sound to read (at least 0.5 s). Press Record to try again.',
+      null,
+    ],
+  ])('when the microphone goes away with a recording %s, says so', async (_, sound, said, words) => {
+    const p = panelWith({ rate: 4 });
+    p.duration.value = '10';
+    p.button.click();
+    await p.s.ready();
+    p.s.feed([...Array(sound).fill(0.2), ...Array(6 - sound).fill(0)]);
+    p.s.lose.ended();
+    await vi.waitFor(() => expect(p.button.textContent).toBe(RECORD_TEXT));
+    if (said) expect(p.said.at(-1)).toBe(said);
+    expect(p.recorded.map(([, w]) => w)).toEqual(words ? [words] : []);
   });
 });

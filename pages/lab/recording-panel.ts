@@ -1,8 +1,7 @@
 import { SHORTEST_S } from './lab-analysis';
 import { byId, seconds } from './lab-dom';
-import { MicrophoneRecording, type RecorderWindow } from './microphone-recorder';
+import { MicrophoneRecording, type MicrophoneTake, type RecorderWindow } from './microphone-recorder';
 import { microphoneTrouble, type MicrophoneTrouble } from './microphone-trouble';
-import type { MonoRecording } from '../../core';
 
 export const RECORD_TEXT = '● Record';
 export const STOP_TEXT = '■ Stop';
@@ -14,8 +13,11 @@ export interface RecordingHost {
   trouble(t: MicrophoneTrouble | null): void;
   /** False while something else holds the page (a reading): the press is then not taken. */
   mayStart(): boolean;
-  /** A recording long enough to read. */
-  recorded(recording: MonoRecording): void;
+  /**
+   * A recording long enough to read; `words` say how it ended when the microphone went
+   * away, to stand in place of the usual "Read … from the microphone."
+   */
+  recorded(recording: MicrophoneTake, words: string | null): void;
 }
 
 /**
@@ -83,15 +85,26 @@ export class RecordingPanel {
     rec.done.then(
       (recording) => {
         done();
+        const heard = recording.samples.length / recording.sampleRate;
+        const lost = recording.lostAfterS;
+        if (lost !== null && heard < SHORTEST_S) {
+          this.host.say(
+            `The microphone stopped after ${seconds(lost)}: too little sound to read (at least ${SHORTEST_S} s). Press Record to try again.`,
+          );
+          return;
+        }
         if (recording.samples.length === 0) {
           this.host.say('Recording stopped.');
           return;
         }
-        if (recording.samples.length < SHORTEST_S * recording.sampleRate) {
+        if (heard < SHORTEST_S) {
           this.host.say(`That was too short: record at least ${SHORTEST_S} s.`);
           return;
         }
-        this.host.recorded(recording);
+        this.host.recorded(
+          recording,
+          lost === null ? null : `The microphone stopped after ${seconds(lost)}; read ${seconds(heard)}.`,
+        );
       },
       (err: unknown) => {
         done();
