@@ -4,7 +4,7 @@ import { pipeRecording } from '../../tests/support/pipe-recordings';
 import { LabReading, readHere, type Reader } from './lab-reading';
 import type { LabResult } from './lab-result';
 import { readSettings, type LabSettings } from './physics-settings';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 type LabWindow = Window & typeof globalThis;
 
@@ -65,7 +65,7 @@ describe("the lab's reading", () => {
     await r.reading.readFile(wavFile(r.w, 'pipe.wav', 1.5));
     expect(r.shown).toHaveLength(1);
     expect(r.shown[0].resultLine).toMatch(/^Open pipe/);
-    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000 });
+    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000, cut: false });
     expect(r.said).toEqual(['Reading pipe.wav…', 'Reading the harmonics…', 'Read 1.5 s from pipe.wav.']);
     expect(r.reading.running).toBe(false);
   });

@@ -1,9 +1,8 @@
-import { analyseRecording, levelAdvice, readRecording, SHORTEST_S } from './lab-analysis';
-import { seconds } from './lab-dom';
+import type { MonoRecording } from '../../core';
+import { analyseRecording, readRecording, readSentence, SHORTEST_S } from './lab-analysis';
 import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import type { LabSettings } from './physics-settings';
-import { readSoundFile } from './sound-file';
-import type { MonoRecording } from './wav-codec';
+import { fileProblem, readSoundFile } from './sound-file';
 
 /** What a reading needs from the page around it. */
 export interface ReadingHost {
@@ -120,17 +119,13 @@ export class LabReading {
         name: file.name,
         seconds: recording.samples.length / recording.sampleRate,
         sampleRate: recording.sampleRate,
+        cut,
       };
-      await this.run(
-        recording,
-        source,
-        cut ? `Read the first ${seconds(source.seconds)} of ${file.name}.` : null,
-        signal,
-      );
+      await this.run(recording, source, null, signal);
     } catch (err) {
       if (signal.aborted) return;
       console.log(`pipe lab: ${file.name} could not be read: ${err instanceof Error ? err.message : err}`);
-      this.fail(`${file.name} could not be read as sound. Try a WAV file, or record with the button.`);
+      this.fail(fileProblem(file.name, err));
     } finally {
       this.end(signal);
     }
@@ -175,9 +170,7 @@ export class LabReading {
     }
     if (signal.aborted) return false;
     this.host.show(result);
-    const from = source.name === 'microphone' ? 'the microphone' : source.name;
-    const read = words ?? `Read ${seconds(source.seconds)} from ${from}.`;
-    this.host.say(`${read} ${levelAdvice(recording.samples)}`.trim());
+    this.host.say(readSentence(source, recording.samples, words));
     // settings changed while it ran: read again with the new ones
     if (this.host.settings() !== settings) void this.again(result);
     return true;
