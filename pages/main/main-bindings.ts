@@ -2,6 +2,7 @@ import { roundHalfUp } from '../../core';
 import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
 import { propOrDefault } from '../../kit/view/element-props';
 import type { PageContext } from '../shared/page-context';
+import { PLOT_FLOOR } from './main-variables';
 import type { ActionSpec, BindingSpec } from '../shared/page-recipe';
 import { action, both, shows, twoWay } from '../shared/screen-parts';
 
@@ -113,7 +114,7 @@ export function maxFrequencyChange(p: PageContext): void {
  */
 export function plotGesture(p: PageContext): void {
   const plot = p.el('plottingPanel');
-  p.v.minDecibels = -80;
+  p.v.minDecibels = PLOT_FLOOR;
   plot.set('minY', Math.max(plot.get('minY') ?? NaN, -60));
   plot.set('minX', Math.max(plot.get('minX') ?? NaN, 0));
   if (p.v.minimumX < 0) p.v.minimumX = 0;

@@ -6,6 +6,9 @@ export const MAX_BINS = 16384;
 
 export const MAIN_FONT = 'normal normal 2vmax ';
 
+/** The decibel floor the plot's resize, pan and zoom put back. */
+export const PLOT_FLOOR = -80;
+
 /**
  * One variable of the record: the rule a record value must pass, and which reset block gives it
  * its default (`variables`: block 2, `display`: block 3); `kept` variables no reset touches.
@@ -37,8 +40,8 @@ export const MAIN_VARIABLES: { readonly [K in keyof RecordVariables]: VariableRo
   peakArray: variables({ kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' }, () => new Float64Array(0)),
   fftSizeList: variables({ kind: 'mixed', maxLength: 16 }, () => [1024, 2048, 4096, 8192, 16384, 32768]),
   // the plot's gestures (its first resize among them) set the floor to −80 dB before any start
-  maxDecibels: variables({ kind: 'ceiling', above: -80 }, () => -20),
-  minDecibels: variables({ kind: 'level' }, () => -80),
+  maxDecibels: variables({ kind: 'ceiling', above: PLOT_FLOOR }, () => -20),
+  minDecibels: variables({ kind: 'level' }, () => PLOT_FLOOR),
   maximumX: variables(level, () => 2000),
   maximumXs: variables(level, () => 2000),
   minimumX: variables(level, () => 100),

@@ -52,10 +52,14 @@ export interface ActionSpec {
 export type ValueRule =
   | { kind: 'handle' }
   | { kind: 'number' }
-  /** A level the analyser is given: a finite number of decibels. */
+  /** A level the analyser is given: finite decibels, as a number or as its text (the analyser takes "-30"). */
   | { kind: 'level' }
-  /** The analyser's top level: finite and above a fixed floor or above the floor variable named. */
+  /** The analyser's top level: a level above a fixed floor or above the floor variable named. */
   | { kind: 'ceiling'; above: number | string }
+  /** The analyser's bottom level where the plot never moves it: a level below the ceiling variable named. */
+  | { kind: 'floor'; below: string }
+  /** The bottom level where the plot's first resize sets it before it is used: that level only. */
+  | { kind: 'reset floor'; level: number }
   | { kind: 'whole'; min: number; max: number; even?: boolean }
   | { kind: 'boolean' }
   | { kind: 'text'; maxLength: number }
