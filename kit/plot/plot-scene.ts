@@ -1,3 +1,4 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { DEFAULT_FONT_TEXT, parseFontText, type CanvasFont } from '../css/css-font';
 import type { Viewport } from '../css/css-length';
@@ -41,7 +42,7 @@ export function buildPlotScene(
   measure: MeasureText = estimateTextWidth,
 ): PlotScene {
   const emPx = frame.emPx ?? 16;
-  const area = drawingAreaOf(frame.cssWidth, frame.cssHeight, plot.get('gutters'));
+  const area = drawingAreaOf(frame.cssWidth, frame.cssHeight, drawnProp(plot, 'plottingPanel', 'gutters'));
   const scale = createPlotScale(readPlotRange(plot), area);
   const fontOf = (v: unknown): CanvasFont => parseFontText(v ?? DEFAULT_FONT_TEXT, frame.viewport, emPx);
   const members = sceneMembers(plot, scale, measure, fontOf);
