@@ -4,7 +4,7 @@ import { cssLengthToPx } from '../css/css-length';
 import type { CanvasFont } from '../css/css-font';
 import { toPixelX, toPixelY, type PlotScale } from './plot-scale';
 import { formatTick, tickPositions } from './plot-ticks';
-import type { SceneFrame } from './plot-scene';
+import type { SceneFrame } from './scene-frame';
 import {
   intersects,
   layoutText,

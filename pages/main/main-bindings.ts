@@ -1,9 +1,8 @@
 import { roundHalfUp } from '../../core';
 import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
 import { propOrDefault } from '../../kit/view/element-props';
-import type { PageContext } from '../shared/page-context';
+import type { ActionSpec, BindingSpec, PageContext } from '../shared/page-recipe';
 import { PLOT_FLOOR } from './main-variables';
-import type { ActionSpec, BindingSpec } from '../shared/page-recipe';
 import { action, both, shows, twoWay } from '../shared/screen-parts';
 
 /** X tick step: maximumXs / 100 rounded (halves up), times `hertzPerHundred`. */

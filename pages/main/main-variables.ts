@@ -1,6 +1,5 @@
 import type { RecordVariables } from '../shared/analyser-variables';
-import type { PageContext } from '../shared/page-context';
-import type { Defaults, ValueRule } from '../shared/page-recipe';
+import type { Defaults, PageContext, ValueRule } from '../shared/page-recipe';
 
 export const MAX_BINS = 16384;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../shared/build-page';
-import type { HostBridge } from '../shared/page-context';
+import type { HostBridge } from '../shared/page-environment';
 import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
 import { v3Recipe } from './v3-recipe';
 

@@ -1,5 +1,5 @@
 import { initUserMedia, selectedFftSize } from '../shared/capture-operations';
-import type { PageContext } from '../shared/page-context';
+import type { PageContext } from '../shared/page-recipe';
 import { permissionRequest } from '../early/permission-request';
 import { SIZE_BOX_FROM_LIST, sizedInitialization } from '../early/size-box-from-list';
 import { SPECTRUM_BELOW_CONTROLS } from '../early/spectrum-below-controls';
