@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
 import { mainRecipe } from '../main/main-recipe';
-import { ScriptedAudio, testEnvironment } from '../testing/scripted-audio';
+import { PageHarness } from '../testing/page-harness';
 import { v2Recipe } from '../v2/v2-recipe';
 import { v3Recipe } from '../v3/v3-recipe';
 import { v7Recipe } from '../v7/v7-recipe';
 import { v9Recipe } from '../v9/v9-recipe';
-import { buildPage } from './build-page';
 import type { PageRecipe } from './page-recipe';
 
 const pages: Record<string, PageRecipe> = {
@@ -24,10 +22,9 @@ const RESET = 'not -80, the floor the plot sets when it is first sized';
 
 /** Applies a record given as JSON text, as a page's start script passes it. */
 function apply(page: string, record: string) {
-  const env = testEnvironment(new ScriptedAudio());
-  const m = buildPage(pages[page], { inputParameters: record }, env, { clock: new ManualClock() });
-  const v = m._context.v;
-  return { range: [v.minDecibels, v.maxDecibels], lines: env.lines };
+  const h = new PageHarness(pages[page]);
+  const v = h.page({ inputParameters: record })._context.v;
+  return { range: [v.minDecibels, v.maxDecibels], lines: h.env.lines };
 }
 
 describe('the level range a record may set', () => {
@@ -96,8 +93,9 @@ describe('the level range a record may set', () => {
   });
 
   it('refuses a top level against the floor the page has when the record brings none', () => {
-    const env = testEnvironment(new ScriptedAudio());
-    const m = buildPage(v7Recipe, {}, env, { clock: new ManualClock() });
+    const h = new PageHarness(v7Recipe);
+    const { env } = h;
+    const m = h.page();
     m._readParameters({ minDecibels: -50 });
     m._readParameters({ maxDecibels: -55 });
     m._readParameters({ maxDecibels: -45 });
@@ -106,8 +104,9 @@ describe('the level range a record may set', () => {
   });
 
   it('refuses a floor against the top level the page has when the record brings none', () => {
-    const env = testEnvironment(new ScriptedAudio());
-    const m = buildPage(v9Recipe, {}, env, { clock: new ManualClock() });
+    const h = new PageHarness(v9Recipe);
+    const { env } = h;
+    const m = h.page();
     m._readParameters({ maxDecibels: -40 });
     m._readParameters({ minDecibels: -35 });
     m._readParameters({ minDecibels: -45 });
