@@ -178,11 +178,25 @@ describe('bad input', () => {
       () => ['analyse', text('broken.wav', 'RIFF\u0004\u0000\u0000\u0000WAVE')],
       '%f: not a readable WAV file (no format or data chunk)',
     ],
-    ...[1, 10_000_000].map((rate) => [
+    ...[
+      [1, 'below the 8000 Hz the reading needs'],
+      [6000, 'below the 8000 Hz the reading needs'],
+      [10_000_000, 'above the 384000 Hz heard as it is'],
+    ].map(([rate, why]) => [
       `a header rate of ${rate} Hz`,
-      () => ['analyse', patched(`rate-${rate}.wav`, 24, rate, 4)],
-      `%f: sample rate ${rate} Hz is outside 2000 to 384000 Hz; give the rate the page hears with --rate (8000 to 192000 Hz)`,
+      () => ['analyse', patched(`rate-${rate}.wav`, 24, rate as number, 4)],
+      `%f: sample rate ${rate} Hz is ${why}; --rate N (8000 to 192000 Hz) hears it resampled`,
     ]),
+    [
+      'float samples that are not numbers',
+      () => ['analyse', notNumbers('nan.wav', NaN)],
+      '%f: holds samples that are not numbers',
+    ],
+    [
+      'an infinite float sample, late in the file',
+      () => ['analyse', notNumbers('infinite.wav', -Infinity, 3.9), '--precise'],
+      '%f: holds samples that are not numbers',
+    ],
     [
       'a block align that contradicts the format',
       () => ['analyse', patched('align.wav', 32, 3, 2)],
@@ -317,6 +331,20 @@ function patched(name: string, offset: number, value: number, bytes: 2 | 4): str
   const buf = wavBytes({ sampleRate: 48000, seconds: 4, tones: pipeTones(550, 'open', 0.1) });
   if (bytes === 2) buf.writeUInt16LE(value, offset);
   else buf.writeUInt32LE(value, offset);
+  const path = join(dir, name);
+  writeFileSync(path, buf);
+  return path;
+}
+
+/** A float copy of the open-pipe file with one sample, `atS` into it, set to `value`. */
+function notNumbers(name: string, value: number, atS = 0.5): string {
+  const buf = wavBytes({
+    sampleRate: 48000,
+    seconds: 4,
+    format: 'float32',
+    tones: pipeTones(550, 'open', 0.1),
+  });
+  buf.writeFloatLE(value, 44 + 4 * Math.round(atS * 48000));
   const path = join(dir, name);
   writeFileSync(path, buf);
   return path;

@@ -3,7 +3,7 @@ import { labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
 import { plotPicture } from './plot-picture';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 export type ExportKind = 'csv' | 'png' | 'wav';
 

@@ -3,7 +3,7 @@ import { labWindow, readings } from '../../tests/support/lab-window';
 import { scripted } from '../../tests/support/scripted-microphone';
 import { LabPage } from './lab-page';
 import type { Reader } from './lab-reading';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 const text = (doc: Document, id: string) => doc.getElementById(id)!.textContent;
 

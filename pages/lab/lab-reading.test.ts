@@ -3,7 +3,7 @@ import { labWindow, NO_SETTINGS, readings } from '../../tests/support/lab-window
 import { pipeRecording } from '../../tests/support/pipe-recordings';
 import { LabReading, type Reader } from './lab-reading';
 import type { LabResult } from './lab-result';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 function readingOn(read?: Reader) {
   const w = labWindow();
@@ -35,7 +35,7 @@ describe("the lab's reading", () => {
     await r.reading.readFile(wavFile(r.w, 'pipe.wav', 1.5));
     expect(r.shown).toHaveLength(1);
     expect(r.shown[0].resultLine).toMatch(/^Open pipe/);
-    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000 });
+    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000, cut: false });
     expect(r.said).toEqual(['Reading pipe.wav…', 'Reading the harmonics…', 'Read 1.5 s from pipe.wav.']);
     expect(r.reading.running).toBe(false);
   });

@@ -1,9 +1,8 @@
-import { analyseRecording, levelAdvice, SHORTEST_S } from './lab-analysis';
-import { seconds } from './lab-dom';
+import type { MonoRecording } from '../../core';
+import { analyseRecording, readSentence, SHORTEST_S } from './lab-analysis';
 import type { LabResult, LabSource } from './lab-result';
 import type { LabSettings } from './physics-settings';
-import { readSoundFile } from './sound-file';
-import type { MonoRecording } from './wav-codec';
+import { fileProblem, readSoundFile } from './sound-file';
 
 /** What a reading needs from the page around it. */
 export interface ReadingHost {
@@ -58,18 +57,15 @@ export class LabReading {
         return;
       }
       this.busy = false;
-      const read = await this.readRecording(recording, {
+      await this.readRecording(recording, {
         name: file.name,
         seconds: recording.samples.length / recording.sampleRate,
         sampleRate: recording.sampleRate,
+        cut,
       });
-      if (read && cut)
-        this.host.say(
-          `Read the first ${seconds(recording.samples.length / recording.sampleRate)} of ${file.name}.`,
-        );
     } catch (err) {
       console.log(`pipe lab: ${file.name} could not be read: ${err instanceof Error ? err.message : err}`);
-      this.host.say(`${file.name} could not be read as sound. Try a WAV file, or record with the button.`);
+      this.host.say(fileProblem(file.name, err));
     } finally {
       this.busy = false;
     }
@@ -86,9 +82,7 @@ export class LabReading {
     try {
       const result = await this.read(recording, source, this.host.settings());
       this.host.show(result);
-      const from = source.name === 'microphone' ? 'the microphone' : source.name;
-      const read = words ?? `Read ${seconds(source.seconds)} from ${from}.`;
-      this.host.say(`${read} ${levelAdvice(recording.samples)}`.trim());
+      this.host.say(readSentence(source, recording.samples, words));
       return true;
     } catch (err) {
       console.error(err);

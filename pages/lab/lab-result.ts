@@ -1,14 +1,17 @@
 import type { PreciseReading } from '../../core/precise';
 import type { LiveTimeline } from '../recording/live-timeline';
 import type { LabSettings } from './physics-settings';
-import type { MonoRecording } from './wav-codec';
+import type { MonoRecording } from '../../core';
 
 /** Where the sound came from. */
 export interface LabSource {
   /** The file's name, or "microphone". */
   name: string;
+  /** Seconds read. */
   seconds: number;
   sampleRate: number;
+  /** Only the first `seconds` of a longer file were read. */
+  cut?: boolean;
 }
 
 /** Everything the lab shows for one recording, and what the downloads are made from. */

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
-import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { encodeWav } from '../../core';
+import { readMono } from '../support/wav-file';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import { fakeMicrophoneSuite } from './fake-microphone-suite';
@@ -251,7 +252,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     writeFileSync(join(ARTIFACTS, 'lab-download.png'), png.bytes);
 
     const wav = await download(page, '#wavButton');
-    const back = decodeWav(wav.bytes)!;
+    const back = await readMono(wav.bytes);
     expect(back.sampleRate).toBe(48000);
     expect(back.samples.length).toBe(4 * 48000);
 
@@ -328,7 +329,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(Math.abs(Number(read) - Number(heard))).toBeLessThanOrEqual(0.2);
     expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
     // the recording holds the pipe to its end, no silence after it
-    const wav = decodeWav((await download(page, '#wavButton')).bytes)!;
+    const wav = await readMono((await download(page, '#wavButton')).bytes);
     expect(wav.samples.length / wav.sampleRate).toBeCloseTo(Number(read), 1);
     const lastTenth = wav.samples.subarray(wav.samples.length - Math.round(wav.sampleRate / 10));
     expect(lastTenth.filter((v) => v === 0).length).toBeLessThan(lastTenth.length / 10);
