@@ -1,7 +1,7 @@
 import { audioEngine } from './audio-engine';
 import { ManualClock } from '../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
-import type { PageEnvironment } from '../pages/shared/page-context';
+import type { PageEnvironment } from '../pages/shared/page-environment';
 import { readFrame, type FrameRecord } from '../pages/recording/frame-record';
 import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
 import { pickFftSize, type PageDriver } from '../pages/recording/page-drivers';
