@@ -7,7 +7,7 @@ import {
   type MonoRecording,
 } from '../../core';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import type { LabResult, LabSource } from './lab-result';
+import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
 
 /** Longer files are read up to here: a lesson's recording is seconds, not minutes. */
@@ -57,10 +57,7 @@ function preciseSettings(s: LabSettings) {
 }
 
 /** The reading and its words for a recording under the settings. */
-export function readRecording(
-  recording: MonoRecording,
-  settings: LabSettings,
-): Pick<LabResult, 'reading' | 'resultLine' | 'reason' | 'formula' | 'comparison'> {
+export function readRecording(recording: MonoRecording, settings: LabSettings): ReadingWords {
   const reading: PreciseReading = readPrecise(
     recording.samples,
     recording.sampleRate,

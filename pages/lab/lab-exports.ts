@@ -62,6 +62,14 @@ export class LabExports {
     if (this.shareRoute) void this.prepareShare().catch(() => {});
   }
 
+  /** Offers nothing: the buttons go off. */
+  withdraw(): void {
+    this.result = null;
+    this.shareFiles = null;
+    for (const id of [...Object.values(BUTTONS), 'shareButton'])
+      this.el<HTMLButtonElement>(id).disabled = true;
+  }
+
   /** One file of the reading on offer. */
   async file(which: ExportKind): Promise<LabFile> {
     const r = this.result;

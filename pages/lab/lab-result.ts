@@ -28,6 +28,9 @@ export interface LabResult {
   timeline: LiveTimeline | null;
 }
 
+/** The parts of a result that follow the settings: read again when one changes. */
+export type ReadingWords = Pick<LabResult, 'reading' | 'resultLine' | 'reason' | 'formula' | 'comparison'>;
+
 /** Harmonic n's frequency over the fitted fundamental. */
 export function ratioToFundamental(hz: number, f0Hz: number | null): number | null {
   return f0Hz !== null && f0Hz > 0 && Number.isFinite(hz) ? hz / f0Hz : null;

@@ -449,6 +449,30 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await context.close();
   });
 
+  it('takes the last reading off the screen when the next file fails, and says what failed', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(suite.server.url + LAB);
+    await page.setInputFiles('#fileInput', closedWav);
+    await expect
+      .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    expect(await page.locator('#csvButton').isEnabled()).toBe(true);
+    await page.setInputFiles('#fileInput', {
+      name: 'blip.wav',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from(encodeWav({ samples: noiseRecording('pink', 0.05, 0.2), sampleRate: 48000 })),
+    });
+    await expect
+      .poll(() => page.locator('#status').textContent())
+      .toBe('blip.wav is too short to read: it needs at least 0.5 s of sound.');
+    for (const part of ['#result', '#spectrumHost', '#harmonics', '#timelineBox'])
+      expect(await page.locator(part).isHidden()).toBe(true);
+    for (const button of ['#csvButton', '#pngButton', '#wavButton'])
+      expect(await page.locator(button).isDisabled()).toBe(true);
+    await context.close();
+  });
+
   it("opens from the guide's link", async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
