@@ -1,3 +1,4 @@
+import { framedByAnotherOrigin } from '../shared/framing';
 import { SHORTEST_S } from './lab-analysis';
 import { byId, seconds } from './lab-dom';
 import { MicrophoneRecording, type MicrophoneTake, type RecorderWindow } from './microphone-recorder';
@@ -52,6 +53,10 @@ export class RecordingPanel {
       return;
     }
     if (!this.host.mayStart()) return;
+    if (framedByAnotherOrigin(this.w)) {
+      this.host.trouble(microphoneTrouble({ name: 'FramedElsewhere' }, true));
+      return;
+    }
     const durationBox = this.el<HTMLSelectElement>('durationBox');
     const durationS = Number(durationBox.value) || 4;
     const button = this.el<HTMLButtonElement>('recordButton');
