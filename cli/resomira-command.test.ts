@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -271,6 +271,44 @@ describe('bad input', () => {
     expect(r.status).toBe(0);
     expect(r.out).toMatch(/--loop N .*1 to 100/);
     expect(r.out).toContain('at most 2 hours');
+  });
+});
+
+describe('names and values from outside', () => {
+  /** Anything a terminal would act on: C0 controls, DEL and the C1 controls. */
+  // eslint-disable-next-line no-control-regex -- the controls are what is looked for
+  const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+  const NAME = 'pipe\n\u001b[31mred\u009b2J\u0007.wav';
+  const SHOWN = 'pipe\\n\\u001b[31mred\\u009b2J\\u0007.wav';
+
+  it.each([
+    ['a missing file', () => ['analyse', join(dir, NAME)], `${dir}/${SHOWN}: no such file`],
+    [
+      'a page name',
+      () => ['analyse', open, '--page', 'v\u001b]0;owned\u0007'],
+      'unknown page "v\\u001b]0;owned\\u0007" (pages: v12, v7, v9)',
+    ],
+    ['an option', () => ['analyse', open, '--fast\r'], 'unknown option --fast\\r (see resomira --help)'],
+    [
+      'an option value',
+      () => ['analyse', open, '--temperature', '2\n0', '--precise'],
+      '--temperature takes a number from -50 to 60 °C, not "2\\n0"',
+    ],
+  ])('%s: escaped, on one line', async (_, argv, line) => {
+    const r = await run(...argv());
+    expect([r.status, r.out, r.err]).toEqual([2, '', `resomira: ${line}\n`]);
+  });
+
+  it('escapes the file name in the report and in --json', async () => {
+    const path = join(dir, NAME);
+    writeFileSync(path, readFileSync(open));
+    const text = await run('analyse', path);
+    expect(text.status, text.err).toBe(0);
+    expect(text.out.split('\n')[0]).toBe(`${SHOWN}: 4.00 s, 1 channel, 48000 Hz`);
+    expect(text.out).not.toMatch(RAW_CONTROL);
+    const json = await run('analyse', path, '--json');
+    expect(json.out).not.toMatch(RAW_CONTROL);
+    expect(JSON.parse(json.out).file).toBe(NAME);
   });
 });
 
