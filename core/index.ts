@@ -41,3 +41,19 @@ export {
   type PreciseSettings,
 } from './precise/index';
 export type { Decibels, Hertz, Milliseconds } from './units';
+export {
+  endComparison,
+  endCorrectionText,
+  fitSeriesLengths,
+  methodText,
+  PIPE_FACTORS,
+  rowFromReading,
+  rowNote,
+  speedComparison,
+  speedText,
+  type PipeType,
+  type RowFit,
+  type SeriesFit,
+  type SeriesResult,
+  type SeriesRow,
+} from './series/index';
