@@ -48,8 +48,11 @@ export {
 } from './precise/index';
 export type { Decibels, Hertz, Milliseconds } from './units';
 export {
+  doubtText,
   endComparison,
   endCorrectionText,
+  scatterText,
+  signedMm,
   fitSeriesLengths,
   methodText,
   PIPE_FACTORS,

@@ -17,9 +17,12 @@ export {
   type SeriesResult,
 } from './series-fit';
 export {
+  doubtText,
   endComparison,
   endCorrectionText,
   methodText,
+  scatterText,
+  signedMm,
   rowNote,
   speedComparison,
   speedText,

@@ -59,6 +59,8 @@ export interface SeriesFit {
     differenceM: number;
     diametersDiffer: boolean;
   } | null;
+  /** Rows far from the line are still in it (none could be told apart), or its speed is far from the air's: the line is not to be trusted. */
+  doubtful: boolean;
   /** The line of each kind present: L = slope / f + intercept. */
   lines: { type: PipeType; slopeM: number; interceptM: number }[];
 }
@@ -227,6 +229,10 @@ export function fitSeriesLengths(rows: readonly SeriesRow[], options: SeriesOpti
           differenceM: fit.e - (END_CORRECTION * dMean) / 2000,
           diametersDiffer: diameters.some((d) => Math.abs(d - dMean) > 0.1 * dMean),
         };
+  const differencePct = (100 * (fit.c - ref.speedOfSoundMs)) / ref.speedOfSoundMs;
+  const doubtful =
+    Math.abs(differencePct) > 100 * PLAUSIBLE_SPREAD * 3 ||
+    rowFits.some((r) => r.far && r.inFit && rows[r.index].choice !== 'in');
   const types = (['closed', 'open'] as const).filter((t) => kept.some((i) => rows[i].type === t));
   return {
     fit: {
@@ -237,7 +243,8 @@ export function fitSeriesLengths(rows: readonly SeriesRow[], options: SeriesOpti
       points: kept.length,
       outliers: rowFits.filter((r) => r.far).map((r) => r.index),
       scatter: fit.scatter,
-      reference: { ...ref, differencePct: (100 * (fit.c - ref.speedOfSoundMs)) / ref.speedOfSoundMs },
+      reference: { ...ref, differencePct },
+      doubtful,
       expected,
       lines: types.map((type) => ({
         type,

@@ -2,7 +2,11 @@ import { LENGTH_ERROR_M } from './length-fit';
 import type { RowFit, SeriesFit } from './series-fit';
 
 const mm = (m: number) => (1000 * m).toFixed(1);
-const signed = (v: number, digits: number) => `${v >= 0 ? '+' : '−'}${Math.abs(v).toFixed(digits)}`;
+/** Signed, with no "−0.0": a value that rounds to zero is "+0.0". */
+const signed = (v: number, digits: number) => {
+  const t = Math.abs(v).toFixed(digits);
+  return `${v < 0 && Number(t) !== 0 ? '−' : '+'}${t}`;
+};
 
 /** "c = 343.5 ± 0.8 m/s" */
 export function speedText(fit: SeriesFit): string {
@@ -30,6 +34,26 @@ export function endComparison(fit: SeriesFit): string {
   const d = `${Number(x.diameterMm.toFixed(1))} mm`;
   const which = x.diametersDiffer ? `the mean diameter, ${d} (the pipes differ)` : `a diameter of ${d}`;
   return `${signed(1000 * x.differenceM, 1)} mm against 0.61 r = ${mm(x.endCorrectionM)} mm for ${which}`;
+}
+
+/** A warning when the line is not to be trusted, else empty. */
+export function doubtText(fit: SeriesFit): string {
+  return fit.doubtful
+    ? 'These pipes do not lie on one line: check the lengths typed, the kind of each pipe, and readings an octave off.'
+    : '';
+}
+
+/** How far the pipes lie from the line against what their errors say. */
+export function scatterText(fit: SeriesFit): string {
+  if (fit.scatter === null)
+    return 'Two pipes: the line passes through both; the errors are those of the lengths and frequencies alone.';
+  if (fit.scatter <= 1) return 'The pipes lie on the line within their errors.';
+  return `The pipes lie about the line ${Math.sqrt(fit.scatter).toFixed(1)} times as far as their errors say; the errors above are widened by that.`;
+}
+
+/** A length in millimetres with its sign: "+0.4 mm", "−12.0 mm". */
+export function signedMm(m: number): string {
+  return `${signed(1000 * m, 1)} mm`;
 }
 
 /** How the line was fitted, in one sentence. */
