@@ -18,7 +18,21 @@ export const PAGES = [
   { version: 'v3', entry: 'pages/v3/resomira-v3.entry.ts' },
   { version: 'v7', entry: 'pages/v7/resomira-v7.entry.ts' },
   { version: 'v9', entry: 'pages/v9/resomira-v9.entry.ts' },
-].filter((p) => existsSync(join(root, p.entry)));
+];
+
+const LAB_FILES = [
+  'pages/lab/lab.entry.ts',
+  'pages/lab/recorder-worklet.ts',
+  'pages/lab/lab.html',
+  'pages/lab/lab.css',
+];
+
+// A page whose source is missing would leave the app framing a page that is not there.
+const missing = [...PAGES.map((p) => p.entry), ...LAB_FILES].filter((f) => !existsSync(join(root, f)));
+if (missing.length > 0) {
+  console.error(`build-pages: missing ${missing.join(', ')}`);
+  process.exit(1);
+}
 
 // The main page fills its frame exactly; the earlier pages size their plot from the window and
 // put controls above it, so they scroll rather than cut off the axis title.
@@ -90,7 +104,7 @@ if (watch) {
 
 // The pipe lab, beside the guide: its page and style as written, its script and recorder worklet
 // built (the worklet to a file of its own, as the audio thread loads it from the page's origin).
-if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
+{
   const labOut = join(root, 'build/pages/assets/other_pages');
   mkdirSync(labOut, { recursive: true });
   const copyLab = () => {

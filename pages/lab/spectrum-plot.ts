@@ -101,6 +101,16 @@ export class SpectrumPlot {
     v.refresh();
   }
 
+  /** Shows nothing: no bars, no marks. */
+  clear(): void {
+    const v = this.view;
+    this.range = null;
+    v.get('spectrum').setAll({ x: new Float64Array(0), y: new Float64Array(0) });
+    v.get('harmonicMarks').setAll({ x: [], y: [] });
+    v.get('harmonicNumbers').setAll({ count: 0, x: [], y: [], texts: [] });
+    v.refresh();
+  }
+
   /** The plot as drawn now, for the picture to take away. */
   canvas(): HTMLCanvasElement | null {
     this.plotRenderer?.drawNow();

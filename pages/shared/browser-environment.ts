@@ -1,5 +1,5 @@
 import type { AudioContextPort, AudioPorts, MediaStreamPort } from '../../core';
-import type { DisplayFacts, HostBridge, PageEnvironment } from './page-context';
+import type { DisplayFacts, HostBridge, PageEnvironment } from './page-environment';
 import { browserWakeLock } from './wake-lock-browser';
 
 type LegacyGetUserMedia = (c: unknown, ok: (s: MediaStreamPort) => void, fail: (e: unknown) => void) => void;

@@ -41,6 +41,15 @@ export const setRecordKeys =
   (keys: readonly VariableName[], rules: PageRecipe['rules'] = {}): RecipeEdit =>
   (r) => ({ ...r, recordKeys: [...keys], rules: { ...r.rules, ...rules } });
 
+/** Changes the rules record values must pass; each must be a variable of the record. */
+export const changeRules =
+  (rules: PageRecipe['rules']): RecipeEdit =>
+  (r) => {
+    for (const key of Object.keys(rules) as VariableName[])
+      if (!r.recordKeys.includes(key)) throw new Error(`no record key ${key}`);
+    return { ...r, rules: { ...r.rules, ...rules } };
+  };
+
 function changedDefaults(base: Defaults, changes: Defaults, removed: readonly VariableName[]): Defaults {
   return (p) => {
     const out: Record<string, unknown> = base(p);

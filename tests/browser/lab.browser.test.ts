@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
-import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { encodeWav } from '../../core';
+import { readMono } from '../support/wav-file';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import { fakeMicrophoneSuite } from './fake-microphone-suite';
@@ -251,7 +252,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     writeFileSync(join(ARTIFACTS, 'lab-download.png'), png.bytes);
 
     const wav = await download(page, '#wavButton');
-    const back = decodeWav(wav.bytes)!;
+    const back = await readMono(wav.bytes);
     expect(back.sampleRate).toBe(48000);
     expect(back.samples.length).toBe(4 * 48000);
 
@@ -328,7 +329,7 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(Math.abs(Number(read) - Number(heard))).toBeLessThanOrEqual(0.2);
     expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
     // the recording holds the pipe to its end, no silence after it
-    const wav = decodeWav((await download(page, '#wavButton')).bytes)!;
+    const wav = await readMono((await download(page, '#wavButton')).bytes);
     expect(wav.samples.length / wav.sampleRate).toBeCloseTo(Number(read), 1);
     const lastTenth = wav.samples.subarray(wav.samples.length - Math.round(wav.sampleRate / 10));
     expect(lastTenth.filter((v) => v === 0).length).toBeLessThan(lastTenth.length / 10);
@@ -445,6 +446,30 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     const rows = csvRows(csv.bytes.toString('utf8'));
     expect(rows.find((r) => r[0] === 'type')).toEqual(['type', 'none', '']);
     expect(rows.find((r) => r[0] === 'fundamental')).toEqual(['fundamental', '', 'Hz']);
+    await context.close();
+  });
+
+  it('takes the last reading off the screen when the next file fails, and says what failed', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(suite.server.url + LAB);
+    await page.setInputFiles('#fileInput', closedWav);
+    await expect
+      .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
+      .toMatch(/^Closed pipe/);
+    expect(await page.locator('#csvButton').isEnabled()).toBe(true);
+    await page.setInputFiles('#fileInput', {
+      name: 'blip.wav',
+      mimeType: 'audio/wav',
+      buffer: Buffer.from(encodeWav({ samples: noiseRecording('pink', 0.05, 0.2), sampleRate: 48000 })),
+    });
+    await expect
+      .poll(() => page.locator('#status').textContent())
+      .toBe('blip.wav is too short to read: it needs at least 0.5 s of sound.');
+    for (const part of ['#result', '#spectrumHost', '#harmonics', '#timelineBox'])
+      expect(await page.locator(part).isHidden()).toBe(true);
+    for (const button of ['#csvButton', '#pngButton', '#wavButton'])
+      expect(await page.locator(button).isDisabled()).toBe(true);
     await context.close();
   });
 
