@@ -1,6 +1,12 @@
-import { readPrecise, type PreciseReading } from '../../core/precise';
+import {
+  readPrecise,
+  type PreciseReading,
+  formulaText,
+  reasonText,
+  resultLine,
+  type MonoRecording,
+} from '../../core';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import { formulaText, reasonText, resultLine, type MonoRecording } from '../../core';
 import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
 
