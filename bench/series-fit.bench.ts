@@ -1,7 +1,6 @@
 // The class experiment's fit over seeded series of generated pipe recordings, each read
 // precisely: how close c and e come, and how often their standard errors cover the truth.
-import { fitSeriesLengths, rowFromReading, type SeriesRow } from '../core/series/index';
-import { readPrecise } from '../core/precise/index';
+import { fitSeriesLengths, readPrecise, rowFromReading, type SeriesRow } from '../core';
 import { pipeRecording, seeded } from '../tests/support/pipe-recordings';
 import { classSeries, type ClassSeriesOptions } from '../tests/support/pipe-series';
 
