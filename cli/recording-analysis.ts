@@ -1,5 +1,5 @@
 import { audioEngine } from './audio-engine';
-import { ManualClock } from '../kit/runner/frame-clock';
+import { ManualClock } from '../kit';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
 import type { PageEnvironment } from '../pages/shared/page-environment';
 import { readFrame, type FrameRecord } from '../pages/recording/frame-record';

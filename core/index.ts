@@ -33,18 +33,7 @@ export type { HeldLevels } from './peaks/held-level';
 export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long';
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
-export {
-  formulaText,
-  listOf,
-  ordinal,
-  readPrecise,
-  reasonText,
-  resultLine,
-  speedOfSound,
-  type Harmonic,
-  type PreciseReading,
-  type PreciseSettings,
-} from './precise/index';
+export * from './precise/index';
 export { MIN_READING_RATE, type MonoRecording } from './sound-file/mono-recording';
 export { NOT_NUMBERS, SoundFileError } from './sound-file/sound-file-error';
 export {
@@ -57,3 +46,22 @@ export {
 export { decodeFrames, readMonoFrames, type FrameBytes } from './sound-file/wav-samples';
 export { encodeWav, encodeWavChannels, type WavFormat } from './sound-file/wav-writer';
 export type { Decibels, Hertz, Milliseconds } from './units';
+export {
+  doubtText,
+  endComparison,
+  endCorrectionText,
+  scatterText,
+  signedMm,
+  fitSeriesLengths,
+  methodText,
+  PIPE_FACTORS,
+  rowFromReading,
+  rowNote,
+  speedComparison,
+  speedText,
+  type PipeType,
+  type RowFit,
+  type SeriesFit,
+  type SeriesResult,
+  type SeriesRow,
+} from './series/index';

@@ -1,6 +1,12 @@
-import { readPrecise, type PreciseReading } from '../../core/precise';
+import {
+  readPrecise,
+  type PreciseReading,
+  formulaText,
+  reasonText,
+  resultLine,
+  type MonoRecording,
+} from '../../core';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import { formulaText, reasonText, resultLine, type MonoRecording } from '../../core';
 import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
 
@@ -71,6 +77,8 @@ export function analyseRecording(
   recording: MonoRecording,
   source: LabSource,
   settings: LabSettings,
+  /** Told how far the reading is, 0 to 1, between its steps. */
+  progress?: (share: number) => void,
 ): LabResult {
   let timeline: LiveTimeline | null = null;
   try {
@@ -79,5 +87,7 @@ export function analyseRecording(
     // the timeline is an extra: the reading stands without it
     console.error(err);
   }
+  // the live timeline and the precise reading take about the same time
+  progress?.(0.5);
   return { source, recording, settings, timeline, ...readRecording(recording, settings) };
 }

@@ -6,6 +6,7 @@ import type { MicrophoneTrouble } from './microphone-trouble';
 import { RecordingPanel } from './recording-panel';
 import { ResultView } from './result-view';
 import { SettingsPanel } from './settings-panel';
+import { workerReader } from './worker-reader';
 
 /**
  * The pipe lab page: record or open a sound, read it precisely, show the reading, the plot,
@@ -41,7 +42,7 @@ export class LabPage {
         clear: () => this.clear(),
         progress: (share) => this.progress(share),
       },
-      read,
+      read ?? workerReader(w),
     );
     this.recorder = new RecordingPanel(w, {
       say: (t) => this.say(t),

@@ -1,7 +1,6 @@
-import type { PreciseReading } from '../../core/precise';
+import type { PreciseReading, MonoRecording } from '../../core';
 import type { LiveTimeline } from '../recording/live-timeline';
 import type { LabSettings } from './physics-settings';
-import type { MonoRecording } from '../../core';
 
 /** Where the sound came from. */
 export interface LabSource {

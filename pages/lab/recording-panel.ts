@@ -1,3 +1,4 @@
+import { framedByAnotherOrigin } from '../shared/framing';
 import { SHORTEST_S } from './lab-analysis';
 import { byId, seconds } from './lab-dom';
 import { MicrophoneRecording, type MicrophoneTake, type RecorderWindow } from './microphone-recorder';
@@ -49,6 +50,10 @@ export class RecordingPanel {
   press(): void {
     if (this.recording) {
       this.recording.stop();
+      return;
+    }
+    if (framedByAnotherOrigin(this.w)) {
+      this.host.trouble(microphoneTrouble({ name: 'FramedElsewhere' }, true));
       return;
     }
     const durationBox = this.el<HTMLSelectElement>('durationBox');

@@ -1,5 +1,5 @@
 import { createPlotRenderer, DomRenderer, View, type PlotRenderer } from '../../kit';
-import type { PreciseReading } from '../../core/precise';
+import type { PreciseReading } from '../../core';
 
 const FONT = 'normal normal 13px ';
 const LABEL_FONT = 'bold normal 15px ';

@@ -1,6 +1,6 @@
 import { roundHalfUp } from '../../core';
 import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
-import { propOrDefault } from '../../kit/view/element-props';
+import { propOrDefault } from '../../kit';
 import type { ActionSpec, BindingSpec, PageContext } from '../shared/page-recipe';
 import { PLOT_FLOOR } from './main-variables';
 import { action, both, shows, twoWay } from '../shared/screen-parts';

@@ -1,4 +1,4 @@
-import { ManualClock } from '../../kit/runner/frame-clock';
+import { ManualClock } from '../../kit';
 import { buildPage, type PageModel } from '../shared/build-page';
 import type { PageEnvironment } from '../shared/page-environment';
 import { readFrame, type FrameRecord } from './frame-record';

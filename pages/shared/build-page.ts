@@ -1,8 +1,5 @@
 import { CaptureChains } from '../../core';
-import type { FrameClock } from '../../kit/runner/frame-clock';
-import { ModelRunner } from '../../kit/runner/model-runner';
-import type { PageVisibility } from '../../kit/runner/page-visibility';
-import { View, type ViewRenderer } from '../../kit/view/view';
+import { type FrameClock, ModelRunner, type PageVisibility, View, type ViewRenderer } from '../../kit';
 import type { PageContext, PageRecipe, PageVariables } from './page-recipe';
 import type { PageEnvironment } from './page-environment';
 import { ANALYSER_ELEMENTS } from './analyser-elements';

@@ -1,8 +1,5 @@
 import type { CaptureChains, PipeResult } from '../../core';
-import type { ModelRunner } from '../../kit/runner/model-runner';
-import type { ElementOf } from '../../kit/view/element-props';
-import type { View } from '../../kit/view/view';
-import type { ElementKind, Props } from '../../kit/view/view-element';
+import type { ModelRunner, ElementOf, View, ElementKind, Props } from '../../kit';
 import type { ElementName, KindOf } from './analyser-elements';
 import type { AnalyserVariables, VariableName } from './analyser-variables';
 import type { PageEnvironment } from './page-environment';

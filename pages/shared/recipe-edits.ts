@@ -1,5 +1,4 @@
-import type { EventOf } from '../../kit/view/element-props';
-import type { Props } from '../../kit/view/view-element';
+import type { EventOf, Props } from '../../kit';
 import type { ElementName, KindOf } from './analyser-elements';
 import type { VariableName } from './analyser-variables';
 import type {

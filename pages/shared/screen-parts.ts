@@ -1,4 +1,4 @@
-import type { EventOf, PropName, PropsOf } from '../../kit/view/element-props';
+import type { EventOf, PropName, PropsOf } from '../../kit';
 import { ANALYSER_ELEMENTS, type ElementName, type KindOf } from './analyser-elements';
 import type { VariableFor } from './analyser-variables';
 import type { ActionSpec, BindingSpec, ElementSpec, PageContext } from './page-recipe';

@@ -1,5 +1,4 @@
-import { ManualClock } from '../../kit/runner/frame-clock';
-import type { EventOf } from '../../kit/view/element-props';
+import { ManualClock, type EventOf } from '../../kit';
 import type { ElementName, KindOf } from '../shared/analyser-elements';
 import { buildPage, type EntryArguments, type PageKit, type PageModel } from '../shared/build-page';
 import type { PageRecipe, PageVariables } from '../shared/page-recipe';
