@@ -36,6 +36,7 @@ export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
 export {
   formulaText,
+  lengthCheckText,
   listOf,
   ordinal,
   readPrecise,
@@ -43,6 +44,7 @@ export {
   resultLine,
   speedOfSound,
   type Harmonic,
+  type LengthCheck,
   type PreciseReading,
   type PreciseSettings,
 } from './precise/index';

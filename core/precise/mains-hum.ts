@@ -11,6 +11,10 @@ const HUM_TOLERANCE_BINS = 0.5;
 const MAX_HUM_MULTIPLE = 12;
 /** The hum's run of lines starts at the mains line or, where the microphone cuts it, at its double. */
 const HUM_FIRST_MULTIPLE = 2;
+/** A hum is two lines in a row at least: one line near 50 or 60 Hz may be anything. */
+const MIN_HUM_LINES = 2;
+/** Its lines stand this far above the noise, dB: the faint combs a clean 16-bit tone leaves are no hum. */
+const HUM_SALIENCE_DB = 15;
 
 export interface Hum {
   hz: MainsHz;
@@ -26,7 +30,8 @@ function nearMultiple(hz: number, mains: number, k: number, binHz: number): bool
 export function findHum(peaks: readonly SpectralPeak[], binHz: number): Hum | null {
   let best: Hum | null = null;
   for (const mains of MAINS_HZ) {
-    const at = (k: number) => peaks.find((p) => nearMultiple(p.hz, mains, k, binHz));
+    const at = (k: number) =>
+      peaks.find((p) => p.salience >= HUM_SALIENCE_DB && nearMultiple(p.hz, mains, k, binHz));
     let k = 1;
     while (k <= HUM_FIRST_MULTIPLE && !at(k)) k++;
     const lines: SpectralPeak[] = [];
@@ -35,15 +40,19 @@ export function findHum(peaks: readonly SpectralPeak[], binHz: number): Hum | nu
       if (!line) break;
       lines.push(line);
     }
-    if (lines.length > 0 && (!best || lines.length > best.lines.length)) best = { hz: mains, lines };
+    if (lines.length >= MIN_HUM_LINES && (!best || lines.length > best.lines.length))
+      best = { hz: mains, lines };
   }
   return best;
 }
 
-/** Whether a series is made only of mains lines: its fundamental the mains or its double, each line a multiple. */
+/**
+ * Whether a series is made only of mains lines: its fundamental the mains itself, each line a
+ * multiple. (A series on the mains' double is a pipe's as often: 100 Hz is a closed pipe of 0.86 m.)
+ */
 export function isMainsSeries(f0: number, partialsHz: readonly number[], binHz: number): MainsHz | null {
   for (const mains of MAINS_HZ) {
-    const base = [1, 2].some((k) => nearMultiple(f0, mains, k, binHz));
+    const base = nearMultiple(f0, mains, 1, binHz);
     if (base && partialsHz.every((hz) => nearMultiple(hz, mains, Math.round(hz / mains), binHz)))
       return mains;
   }

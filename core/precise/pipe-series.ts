@@ -39,7 +39,7 @@ export function readSeries(
   const humLines = new Set(hum?.lines ?? []);
   const rest = peaks.filter((p) => !humLines.has(p));
   const none = () =>
-    hum && hum.lines.length >= 2
+    hum
       ? { outcome: 'mains' as const, mainsHz: hum.hz }
       : { outcome: 'no-series' as const, mainsHz: null };
   const guess = bestFundamental(rest, s.binHz);
