@@ -28,6 +28,8 @@ export interface CommandOptions {
   temperatureC?: number;
   speedOfSoundMs?: number;
   diameterMm?: number;
+  /** The pipe's length as measured, m: compared with the reading, it settles an undecided type. */
+  measuredLengthM?: number;
 }
 
 /** The sizes the page's size box offers. */
@@ -37,6 +39,8 @@ export const FFT_SIZE_CHOICES = [128, 256, 512, 1024, 2048, 4096, 8192, 16384, 3
 export const TEMPERATURE_RANGE = [-50, 60] as const;
 export const SPEED_RANGE = [200, 1500] as const;
 export const DIAMETER_RANGE = [1, 500] as const;
+/** The pipe's measured length, m: the lab's field takes the same. */
+export const LENGTH_RANGE = [0.01, 20] as const;
 /** Seconds of a recording the precise reading takes in at most. */
 export const MAX_PRECISE_SECONDS = 60;
 
@@ -65,6 +69,9 @@ Options:
   --temperature C air temperature for the speed of sound, ${TEMPERATURE_RANGE[0]} to ${TEMPERATURE_RANGE[1]} °C (default 20)
   --speed M_PER_S speed of sound, ${SPEED_RANGE[0]} to ${SPEED_RANGE[1]} m/s (overrides the temperature)
   --diameter MM   inner diameter of the pipe, ${DIAMETER_RANGE[0]} to ${DIAMETER_RANGE[1]} mm, for the end correction
+  --length M      the pipe's measured length, ${LENGTH_RANGE[0]} to ${LENGTH_RANGE[1]} m: compared with the open and
+                  the closed length the fundamental gives, it settles a type the
+                  spectrum cannot tell
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
@@ -181,6 +188,9 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--diameter':
         options.diameterMm = decimal('--diameter', 'mm', value(), DIAMETER_RANGE);
         break;
+      case '--length':
+        options.measuredLengthM = decimal('--length', 'm', value(), LENGTH_RANGE);
+        break;
       default:
         throw new InputError(`unknown option ${name} (see resomira --help)`);
     }
@@ -193,6 +203,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     ['temperatureC', '--temperature'],
     ['speedOfSoundMs', '--speed'],
     ['diameterMm', '--diameter'],
+    ['measuredLengthM', '--length'],
   ] as const;
   for (const [key, flag] of physics)
     if (options[key] !== undefined && !options.precise)
