@@ -1,6 +1,6 @@
 // The precise reading: time of a 4 s and a 10 s recording in Node, and its accuracy over
 // the generated pipe recordings (the named cases of the tests and a seeded random set).
-import { readPrecise } from '../core/precise/index';
+import { readPrecise } from '../core';
 import {
   harmonicsBetween,
   NAMED_PIPES,

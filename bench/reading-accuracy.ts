@@ -1,5 +1,5 @@
 // The precise reading's accuracy over the generated cases, by kind of case and by confidence band.
-import type { PreciseReading, PreciseSettings } from '../core/precise/index';
+import type { PreciseReading, PreciseSettings } from '../core';
 import { CASE_KINDS, readingCases, type ReadingCase } from '../tests/support/reading-cases';
 
 type Read = (x: Float32Array, rate: number, settings?: PreciseSettings) => PreciseReading;

@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeWav } from '../pages/lab/wav-codec';
+import { encodeWav } from '../core';
 import { runCaptured as run } from '../tests/support/command-run';
 import { noiseRecording, pipeRecording } from '../tests/support/pipe-recordings';
 

@@ -1,5 +1,4 @@
 import {
-  downmix,
   formulaText,
   lengthCheckText,
   ordinal,
@@ -25,7 +24,7 @@ export async function readRecordingPrecise(
 ): Promise<PreciseRun> {
   const seconds = Math.min(recording.seconds, MAX_PRECISE_SECONDS);
   const length = Math.round(seconds * recording.rate);
-  const samples = length > 0 ? downmix(await recording.read(0, length)) : new Float32Array(0);
+  const samples = length > 0 ? await recording.read(0, length) : new Float32Array(0);
   return { reading: readPrecise(samples, recording.rate, settings), seconds };
 }
 

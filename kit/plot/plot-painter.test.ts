@@ -3,7 +3,7 @@ import { ViewElement, type ElementKind, type Props } from '../view/view-element'
 import { ColumnBars } from './column-bars';
 import { createTextMeasure, paintPlot } from './plot-painter';
 import { buildPlotScene } from './plot-scene';
-import { RecordingContext } from './recording-context';
+import { RecordingContext } from '../testing/recording-context';
 
 type Child = [name: string, kind: ElementKind, props?: Props, children?: Child[]];
 

@@ -3,7 +3,7 @@ import { labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
 import { plotPicture } from './plot-picture';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 export type ExportKind = 'csv' | 'png' | 'wav';
 
@@ -60,6 +60,14 @@ export class LabExports {
     this.el<HTMLButtonElement>('shareButton').disabled = this.shareRoute === null;
     this.shareFiles = null;
     if (this.shareRoute) void this.prepareShare().catch(() => {});
+  }
+
+  /** Offers nothing: the buttons go off. */
+  withdraw(): void {
+    this.result = null;
+    this.shareFiles = null;
+    for (const id of [...Object.values(BUTTONS), 'shareButton'])
+      this.el<HTMLButtonElement>(id).disabled = true;
   }
 
   /** One file of the reading on offer. */

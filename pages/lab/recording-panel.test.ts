@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { labWindow } from '../../tests/support/lab-window';
 import { scripted } from '../../tests/support/scripted-microphone';
+import type { MicrophoneTake } from './microphone-recorder';
 import type { MicrophoneTrouble } from './microphone-trouble';
 import { RECORD_TEXT, RecordingPanel, STOP_TEXT } from './recording-panel';
-import type { MonoRecording } from './wav-codec';
 
 /** The lab's page with a scripted microphone at 4 samples a second, and a panel on it. */
-function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () => true) {
+function panelWith(options: Parameters<typeof scripted>[0] = {}, reading: string | null = null) {
   const w = labWindow();
   const s = scripted({ rate: 4, ...options });
   Object.defineProperty(w.navigator, 'mediaDevices', { value: s.w.navigator.mediaDevices });
@@ -18,12 +18,12 @@ function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () =
   });
   const said: string[] = [];
   const troubles: (MicrophoneTrouble | null)[] = [];
-  const recorded: MonoRecording[] = [];
+  const recorded: [MicrophoneTake, string | null][] = [];
   const panel = new RecordingPanel(w, {
     say: (t) => said.push(t),
     trouble: (t) => troubles.push(t),
-    mayStart,
-    recorded: (r) => recorded.push(r),
+    replaceReading: () => reading,
+    recorded: (r, words) => recorded.push([r, words]),
   });
   const doc = w.document;
   const button = doc.getElementById('recordButton') as HTMLButtonElement;
@@ -46,7 +46,8 @@ describe('the recording panel', () => {
     expect(parseFloat((p.doc.getElementById('levelFill') as HTMLElement).style.width)).toBeCloseTo(90, 0);
     p.s.feed([0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1]);
     await vi.waitFor(() => expect(p.recorded).toHaveLength(1));
-    expect(p.recorded[0].samples.length).toBe(8);
+    expect(p.recorded[0][0].samples.length).toBe(8);
+    expect(p.recorded[0][1]).toBeNull();
     expect(p.button.textContent).toBe(RECORD_TEXT);
     expect(p.duration.disabled).toBe(false);
     expect(p.doc.getElementById('countdown')!.textContent).toBe('');
@@ -76,10 +77,30 @@ describe('the recording panel', () => {
     log.mockRestore();
   });
 
-  it('takes no press while the page is busy', () => {
-    const p = panelWith({}, () => false);
+  it('takes a press while a reading runs, in place of that reading, and says so', async () => {
+    const p = panelWith({}, 'pipe.wav');
     p.button.click();
-    expect(p.panel.active).toBe(false);
-    expect(p.s.getUserMedia).not.toHaveBeenCalled();
+    expect(p.panel.active).toBe(true);
+    expect(p.said).toEqual(['Recording in place of the reading of pipe.wav: waiting for the microphone…']);
+  });
+
+  it.each([
+    ['long enough to read', 4, null, 'The microphone stopped after 1.5 s; read 1.0 s.'],
+    [
+      'too short to read',
+      1,
+      'The microphone stopped after 1.5 s: too little sound to read (at least 0.5 s). Press Record to try again.',
+      null,
+    ],
+  ])('when the microphone goes away with a recording %s, says so', async (_, sound, said, words) => {
+    const p = panelWith({ rate: 4 });
+    p.duration.value = '10';
+    p.button.click();
+    await p.s.ready();
+    p.s.feed([...Array(sound).fill(0.2), ...Array(6 - sound).fill(0)]);
+    p.s.lose.ended();
+    await vi.waitFor(() => expect(p.button.textContent).toBe(RECORD_TEXT));
+    if (said) expect(p.said.at(-1)).toBe(said);
+    expect(p.recorded.map(([, w]) => w)).toEqual(words ? [words] : []);
   });
 });

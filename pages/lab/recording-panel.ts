@@ -1,8 +1,8 @@
+import { framedByAnotherOrigin } from '../shared/framing';
 import { SHORTEST_S } from './lab-analysis';
 import { byId, seconds } from './lab-dom';
-import { MicrophoneRecording, type RecorderWindow } from './microphone-recorder';
+import { MicrophoneRecording, type MicrophoneTake, type RecorderWindow } from './microphone-recorder';
 import { microphoneTrouble, type MicrophoneTrouble } from './microphone-trouble';
-import type { MonoRecording } from './wav-codec';
 
 export const RECORD_TEXT = '● Record';
 export const STOP_TEXT = '■ Stop';
@@ -12,10 +12,13 @@ const WORKLET_URL = './lab-recorder.worklet.js';
 export interface RecordingHost {
   say(text: string): void;
   trouble(t: MicrophoneTrouble | null): void;
-  /** False while something else holds the page (a reading): the press is then not taken. */
-  mayStart(): boolean;
-  /** A recording long enough to read. */
-  recorded(recording: MonoRecording): void;
+  /** A recording starts: the reading that runs, if any, gives way; its name, or null. */
+  replaceReading(): string | null;
+  /**
+   * A recording long enough to read; `words` say how it ended when the microphone went
+   * away, to stand in place of the usual "Read … from the microphone."
+   */
+  recorded(recording: MicrophoneTake, words: string | null): void;
 }
 
 /**
@@ -49,14 +52,22 @@ export class RecordingPanel {
       this.recording.stop();
       return;
     }
-    if (!this.host.mayStart()) return;
+    if (framedByAnotherOrigin(this.w)) {
+      this.host.trouble(microphoneTrouble({ name: 'FramedElsewhere' }, true));
+      return;
+    }
     const durationBox = this.el<HTMLSelectElement>('durationBox');
     const durationS = Number(durationBox.value) || 4;
     const button = this.el<HTMLButtonElement>('recordButton');
     const fill = this.el('levelFill');
     const countdown = this.el('countdown');
     this.host.trouble(null);
-    this.host.say('Waiting for the microphone…');
+    const replaced = this.host.replaceReading();
+    this.host.say(
+      replaced
+        ? `Recording in place of the reading of ${replaced}: waiting for the microphone…`
+        : 'Waiting for the microphone…',
+    );
     const rec = new MicrophoneRecording(this.w as unknown as RecorderWindow, {
       durationS,
       workletUrl: WORKLET_URL,
@@ -83,15 +94,26 @@ export class RecordingPanel {
     rec.done.then(
       (recording) => {
         done();
+        const heard = recording.samples.length / recording.sampleRate;
+        const lost = recording.lostAfterS;
+        if (lost !== null && heard < SHORTEST_S) {
+          this.host.say(
+            `The microphone stopped after ${seconds(lost)}: too little sound to read (at least ${SHORTEST_S} s). Press Record to try again.`,
+          );
+          return;
+        }
         if (recording.samples.length === 0) {
           this.host.say('Recording stopped.');
           return;
         }
-        if (recording.samples.length < SHORTEST_S * recording.sampleRate) {
+        if (heard < SHORTEST_S) {
           this.host.say(`That was too short: record at least ${SHORTEST_S} s.`);
           return;
         }
-        this.host.recorded(recording);
+        this.host.recorded(
+          recording,
+          lost === null ? null : `The microphone stopped after ${seconds(lost)}; read ${seconds(heard)}.`,
+        );
       },
       (err: unknown) => {
         done();

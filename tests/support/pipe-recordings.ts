@@ -398,3 +398,20 @@ export function clickRecording(seed: number, seconds = 3, sampleRate = 48000): F
   }
   return quantised(x, seed);
 }
+
+/**
+ * A pipe of a given length: its fundamental from L + e = c/(4 f) closed, L + 2e = c/(2 f)
+ * open, with the end correction e = 0.61 r of its inner diameter.
+ */
+export function pipeOfLength(
+  kind: PipeKind,
+  lengthM: number,
+  diameterMm: number,
+  speedOfSoundMs: number,
+  extra: Omit<PipeRecording, 'kind' | 'f0'> = {},
+): PipeRecording {
+  const e = (0.61 * diameterMm) / 2000;
+  const f0 =
+    kind === 'closed' ? speedOfSoundMs / (4 * (lengthM + e)) : speedOfSoundMs / (2 * (lengthM + 2 * e));
+  return { ...extra, kind, f0 };
+}
