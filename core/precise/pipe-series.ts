@@ -39,9 +39,7 @@ export function readSeries(
   const humLines = new Set(hum?.lines ?? []);
   const rest = peaks.filter((p) => !humLines.has(p));
   const none = () =>
-    hum
-      ? { outcome: 'mains' as const, mainsHz: hum.hz }
-      : { outcome: 'no-series' as const, mainsHz: null };
+    hum ? { outcome: 'mains' as const, mainsHz: hum.hz } : { outcome: 'no-series' as const, mainsHz: null };
   const guess = bestFundamental(rest, s.binHz);
   if (guess === null) return none();
   let series = seriesFrom(peaks, rest, guess, s, hiHz);
