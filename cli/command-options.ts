@@ -33,6 +33,8 @@ export interface CommandOptions {
   temperatureC?: number;
   speedOfSoundMs?: number;
   diameterMm?: number;
+  /** The pipe's length as measured, m: compared with the reading, it settles an undecided type. */
+  measuredLengthM?: number;
 }
 
 /** The sizes the page's size box offers. */
@@ -73,6 +75,9 @@ Options:
   --temperature C air temperature for the speed of sound, ${TEMPERATURE_RANGE[0]} to ${TEMPERATURE_RANGE[1]} °C (default 20)
   --speed M_PER_S speed of sound, ${SPEED_RANGE[0]} to ${SPEED_RANGE[1]} m/s (overrides the temperature)
   --diameter MM   inner diameter of the pipe, ${DIAMETER_RANGE[0]} to ${DIAMETER_RANGE[1]} mm, for the end correction
+  --length M      the pipe's measured length, ${LENGTH_RANGE[0]} to ${LENGTH_RANGE[1]} m: compared with the open and
+                  the closed length the fundamental gives, it settles a type the
+                  spectrum cannot tell
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
@@ -233,6 +238,9 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--diameter':
         options.diameterMm = decimal('--diameter', 'mm', value(), DIAMETER_RANGE);
         break;
+      case '--length':
+        options.measuredLengthM = decimal('--length', 'm', value(), LENGTH_RANGE);
+        break;
       default:
         throw new InputError(`unknown option ${name} (see resomira --help)`);
     }
@@ -255,6 +263,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     ['temperatureC', '--temperature'],
     ['speedOfSoundMs', '--speed'],
     ['diameterMm', '--diameter'],
+    ['measuredLengthM', '--length'],
   ] as const;
   for (const [key, flag] of physics)
     if (options[key] !== undefined && !options.precise)
