@@ -157,7 +157,7 @@ export function frameFigures(events: TraceEvent[], computeMs = 1, slotMs = 50): 
       onMain
         .filter((e) => e.name === 'TimerFire')
         .map((e) => taskOf(e.ts))
-        .filter((t) => t !== undefined && t.dur! >= computeMs * 1000),
+        .filter((t): t is TraceEvent => t !== undefined && t.dur! >= computeMs * 1000),
     ),
   ].sort((a, b) => a.ts - b.ts);
   const draws = events
