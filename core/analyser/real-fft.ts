@@ -300,16 +300,10 @@ export class RealFft {
     for (let pair = 0; len * 2 <= half; len *= 4, pair++) {
       const quarter = len >> 1; // L: the block size the pair of stages starts from
       const tw = this.pairTwiddles[pair];
-      // short blocks: each twiddle over all blocks; long ones: block by block, reading in order
-      const blockFirst = quarter >= 16;
-      const outer = blockFirst ? half : quarter;
-      const outerStep = blockFirst ? 2 * len : 1;
-      const inner = blockFirst ? quarter : half;
-      const innerStep = blockFirst ? 1 : 2 * len;
-      for (let o = 0; o < outer; o += outerStep) {
-        for (let q = 0; q < inner; q += innerStep) {
-          const j = blockFirst ? q : o;
-          const a = o + q;
+      // block by block, so each pass reads the arrays in order
+      for (let block = 0; block < half; block += 2 * len) {
+        for (let j = 0; j < quarter; j++) {
+          const a = block + j;
           // W_2L^j = W_4L^2j for the first stage, W_4L^j for the second
           const ar = tw[4 * j];
           const ai = tw[4 * j + 1];
