@@ -45,6 +45,7 @@ function heldReader(w: Window) {
   const here = readHere(w);
   const waiting: (() => void)[] = [];
   const reader: Reader = {
+    open: here.open,
     analyse: async (...args) => {
       await new Promise<void>((r) => waiting.push(r));
       return here.analyse(...args);
@@ -95,7 +96,11 @@ describe("the lab's reading", () => {
     const broken = () => {
       throw new Error('broken');
     };
-    const r = readingOn(() => ({ analyse: async () => broken(), reread: async () => broken() }));
+    const r = readingOn(() => ({
+      open: async () => broken(),
+      analyse: async () => broken(),
+      reread: async () => broken(),
+    }));
     const { closed } = readings();
     expect(await r.reading.readRecording(closed.recording, closed.source)).toBe(false);
     error.mockRestore();
