@@ -80,7 +80,7 @@ if (process.argv[2] === '--child') {
     ];
     console.log('\nPeak resident memory of reading a recording (a process each, MiB; seconds taken)');
     console.log(
-      `${'file'.padEnd(32)} ${'size'.padStart(8)}   ${'lab'.padStart(12)}   ${'command'.padStart(12)}   ${'--precise'.padStart(12)}`,
+      `${'file'.padEnd(32)} ${'size'.padStart(8)}   ${'lab'.padStart(16)}   ${'command'.padStart(16)}   ${'--precise'.padStart(16)}`,
     );
     for (const f of files) {
       writeLongWav(f.path, f.seconds, f.channels);
@@ -90,7 +90,7 @@ if (process.argv[2] === '--child') {
         measure('command', f.path),
         measure('command', f.path, '--precise'),
       ];
-      const text = cells.map((c) => `${c.mb.toFixed(0)} MiB ${c.s.toFixed(1).padStart(5)} s`.padStart(12));
+      const text = cells.map((c) => `${c.mb.toFixed(0)} MiB ${c.s.toFixed(1).padStart(5)} s`.padStart(16));
       console.log(`${f.what.padEnd(32)} ${`${size.toFixed(0)} MiB`.padStart(8)}   ${text.join('   ')}`);
       rmSync(f.path);
     }

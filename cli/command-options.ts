@@ -92,12 +92,12 @@ lengths against 1/f: the speed of sound and the end correction with their errors
                   and named otherwise)
   --json          print { rows, fit } as JSON instead
 
-Files: WAV (8, 16, 24 or 32-bit PCM or 32 or 64-bit float, any number of channels,
-${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz, other rates with --rate) of any length, read in
-slices; other formats the audio engine decodes, up to 15 minutes or 100 MB. Channels are
-mixed down as the analyser mixes them (stereo and quad averaged, 5.1 with its centre,
-other layouts by their first channel). The whole play (length × loops)
-is at most ${MAX_PLAY_SECONDS / 3600} hours.
+Files: WAV (8, 16, 24 or 32-bit PCM or 32 or 64-bit float, any number of
+channels, ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz, other rates with --rate) of any length,
+read in slices and mixed down as the analyser mixes channels (stereo and quad
+averaged, 5.1 without its LFE, other layouts by their first channel); other
+formats the audio engine decodes, up to 15 minutes or 100 MB. The whole play
+(length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
 Bad input ends with one line on stderr and exit status 2; an internal fault with one
 line asking for a bug report and exit status 1.
 `;

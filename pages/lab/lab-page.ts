@@ -5,6 +5,7 @@ import type { LabResult } from './lab-result';
 import type { MicrophoneTrouble } from './microphone-trouble';
 import { RecordingPanel } from './recording-panel';
 import { ResultView } from './result-view';
+import { SeriesPanel } from './series-panel';
 import { SettingsPanel } from './settings-panel';
 import { workerReader } from './worker-reader';
 
@@ -21,6 +22,7 @@ export class LabPage {
   readonly exports: LabExports;
   readonly recorder: RecordingPanel;
   readonly reading: LabReading;
+  readonly series: SeriesPanel;
 
   constructor(
     private readonly w: Window,
@@ -59,6 +61,7 @@ export class LabPage {
           words,
         ),
     });
+    this.series = new SeriesPanel(w);
     this.wireFiles();
   }
 
@@ -109,14 +112,19 @@ export class LabPage {
 
   private show(result: LabResult): void {
     this.result = result;
-    this.view.show(result);
-    this.exports.offer(result);
+    this.exports.withdraw();
+    this.series.offer(result);
+    // the files are offered once the plot they picture has the reading
+    void this.view.show(result).then(() => {
+      if (this.result === result) this.exports.offer(result);
+    });
   }
 
   private clear(): void {
     this.result = null;
     this.view.clear();
     this.exports.withdraw();
+    this.series.offer(null);
   }
 
   private progress(share: number | null): void {
