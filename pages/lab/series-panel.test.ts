@@ -145,13 +145,11 @@ describe('sharing the series', () => {
     const share = vi.fn(async (_: { files: File[]; title: string }) => {});
     Object.assign(w.navigator, { share, canShare: () => true });
     // the picture needs a canvas that draws, which jsdom has not: its bytes stand in
-    const file = vi
-      .spyOn(SeriesPanel.prototype, 'file')
-      .mockImplementation(async (which) => ({
-        name: `s.${which}`,
-        mimeType: 'x/y',
-        bytes: new Uint8Array(1),
-      }));
+    const file = vi.spyOn(SeriesPanel.prototype, 'file').mockImplementation(async (which) => ({
+      name: `s.${which}`,
+      mimeType: 'x/y',
+      bytes: new Uint8Array(1),
+    }));
     const panel = new SeriesPanel(w);
     const button = w.document.getElementById('seriesShareButton') as HTMLButtonElement;
     await vi.waitFor(() => expect(button.hidden).toBe(false));
