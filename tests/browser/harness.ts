@@ -87,8 +87,10 @@ export function setup(): void {
     }
   }
   const filters = fileFilters(process.argv);
-  const needsShell =
-    filters.length === 0 || filters.some((f) => 'tests/browser/shell.browser.test.ts'.includes(f));
+  const shellFiles = ['shell', 'engine-chromium', 'engine-firefox', 'engine-webkit'].map(
+    (name) => `tests/browser/${name}.browser.test.ts`,
+  );
+  const needsShell = filters.length === 0 || filters.some((f) => shellFiles.some((file) => file.includes(f)));
   if (needsShell && !existsSync(join(ROOT, 'www/index.html'))) {
     process.stderr.write('\nThe browser tests need the built app: run npm run build first\n');
     process.exit(1);
