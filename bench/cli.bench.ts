@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { mainDriver, type PageDriver } from '../pages/recording/page-drivers';
+import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from '../cli/live-analysis';
 import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
@@ -21,21 +21,12 @@ const wav = writeWav(join(dir, 'open-60s.wav'), {
   tones: pipeTones(550, 'open', 0.1),
 });
 
-/** The main page with another size picked in its (hidden) size box before the start. */
-const sized = (size: number): PageDriver => ({
-  ...mainDriver,
-  start: (model) => {
-    model._view.userChange(model._view.get('fftSizeBox'), { selected: [String(size)] }, 'change');
-    mainDriver.start(model);
-  },
-});
-
 async function analysisSeconds(size: number, analyse: typeof analyseLive): Promise<number> {
   const runs: number[] = [];
   for (let i = 0; i < 3; i++) {
     const t0 = performance.now();
     const recording = await openRecording(wav, { loops: 1 });
-    await analyse(recording, { driver: sized(size), onFrame: () => {}, withPeaks: false });
+    await analyse(recording, { driver: mainDriver, fftSize: size, onFrame: () => {}, withPeaks: false });
     recording.close();
     runs.push((performance.now() - t0) / 1000);
   }

@@ -17,6 +17,8 @@ export interface CommandOptions {
   page: string;
   rate?: number;
   loops: number;
+  /** The FFT size picked in the page's size box before the start; the page's own when absent. */
+  fftSize?: number;
   /** Show the trace of an internal error. */
   debug: boolean;
   /** Analyse through the audio engine's own analyser instead of ours. */
@@ -27,6 +29,9 @@ export interface CommandOptions {
   speedOfSoundMs?: number;
   diameterMm?: number;
 }
+
+/** The sizes the page's size box offers. */
+export const FFT_SIZE_CHOICES = [128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768] as const;
 
 /** Ranges of the physics of the precise reading. */
 export const TEMPERATURE_RANGE = [-50, 60] as const;
@@ -50,6 +55,8 @@ Options:
   --rate N        sample rate the page hears, ${MIN_RATE} to ${MAX_RATE} Hz (default: the
                   file's own; 48000 Hz for files other than WAV)
   --loop N        play the file N times end to end, 1 to ${MAX_LOOPS} (default 1)
+  --fft N         FFT size picked in the page's size box before the start:
+                  ${FFT_SIZE_CHOICES.join(', ')} (default the page's own, 4096)
   --engine        analyse through the audio engine's analyser (node-web-audio-api)
                   instead of our own, which computes what Chromium's computes
   --precise       add the precise reading: pipe type, fundamental, length and the
@@ -152,6 +159,19 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--loop':
         options.loops = wholeNumber('--loop', value(), 1, MAX_LOOPS);
         break;
+      case '--fft': {
+        const text = value();
+        const n = wholeNumber(
+          '--fft',
+          text,
+          FFT_SIZE_CHOICES[0],
+          FFT_SIZE_CHOICES[FFT_SIZE_CHOICES.length - 1],
+        );
+        if (!(FFT_SIZE_CHOICES as readonly number[]).includes(n))
+          throw new InputError(`--fft takes one of ${FFT_SIZE_CHOICES.join(', ')}, not "${text}"`);
+        options.fftSize = n;
+        break;
+      }
       case '--temperature':
         options.temperatureC = decimal('--temperature', '°C', value(), TEMPERATURE_RANGE);
         break;

@@ -11,6 +11,7 @@ export async function analyseLive(recording: Recording, options: AnalysisOptions
   const replay = new RecordingReplay(recording.rate, {
     page: options.driver.name,
     withPeaks: options.withPeaks,
+    fftSize: options.fftSize,
     onFrame: (frame) => {
       options.onFrame(frame);
       const k = replay.frames;

@@ -1,5 +1,13 @@
-import { downmix, readPrecise, type PreciseReading, type PreciseSettings } from '../core';
-import { formulaText, ordinal, reasonText, resultLine } from '../pages/lab/precise-words';
+import {
+  downmix,
+  formulaText,
+  ordinal,
+  readPrecise,
+  reasonText,
+  resultLine,
+  type PreciseReading,
+  type PreciseSettings,
+} from '../core';
 import { MAX_PRECISE_SECONDS } from './command-options';
 import type { Recording } from './recording-file';
 

@@ -4,7 +4,7 @@ import { buildPage, type PageModel } from '../pages/shared/build-page';
 import type { PageEnvironment } from '../pages/shared/page-context';
 import { readFrame, type FrameRecord } from '../pages/recording/frame-record';
 import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
-import type { PageDriver } from '../pages/recording/page-drivers';
+import { pickFftSize, type PageDriver } from '../pages/recording/page-drivers';
 import type { Recording } from './recording-file';
 import { EngineReplayAudio, type EngineReplayContext } from './engine-replay-ports';
 
@@ -35,6 +35,8 @@ export interface AnalysisOptions {
   settleMs?: number;
   /** Record the held peaks of every frame (default true). */
   withPeaks?: boolean;
+  /** The FFT size picked in the page's size box before the start; default the page's own. */
+  fftSize?: number;
 }
 
 export interface AnalysisRun {
@@ -57,6 +59,7 @@ export async function analyseRecording(recording: Recording, options: AnalysisOp
     display: () => ({ orientation: 0, innerHeight: 600, screenWidth: 800, screenHeight: 600, ebook: false }),
   };
   const model = buildPage(options.driver.recipe, {}, env, { clock });
+  if (options.fftSize !== undefined) pickFftSize(model, options.fftSize);
   options.driver.start(model);
   // the microphone request resolves on a later turn, as in a browser
   await new Promise((r) => setTimeout(r, 0));

@@ -106,6 +106,7 @@ describe('our analyser and the engine path', () => {
     ['an open pipe', {}, []],
     ['a closed pipe in stereo at 44.1 kHz', { sampleRate: 44100, channels: 2 as const, closed: true }, []],
     ['page v7, heard at 44.1 kHz', {}, ['--page', 'v7', '--rate', '44100']],
+    ['page v9 at FFT 1024', {}, ['--page', 'v9', '--fft', '1024']],
   ])('give the same timeline frame by frame: %s', async (name, spec, extra) => {
     const tones = 'closed' in spec ? pipeTones(275, 'closed', 0.1) : pipeTones(550, 'open', 0.1);
     const file = wav(`both-${name}.wav`, { ...spec, tones: dropping(tones) });
@@ -113,6 +114,20 @@ describe('our analyser and the engine path', () => {
     const engine = await json(file, '--engine', ...extra);
     expect(ours.timeline).toHaveLength(80);
     expect(ours.timeline).toEqual(engine.timeline);
+    const fft = (extra as string[]).indexOf('--fft');
+    expect(ours.fftSize).toBe(fft < 0 ? 4096 : Number(extra[fft + 1]));
+  });
+
+  it('take the FFT size picked with --fft: the peaks fall on its finer bins', async () => {
+    const file = wav('fine.wav', { tones: pipeTones(550, 'open', 0.1) });
+    for (const extra of [[], ['--engine']]) {
+      const out = await json(file, '--fft', '32768', ...extra);
+      expect([out.fftSize, out.mostShown]).toEqual([32768, 'Open pipe with length = 0.3 m']);
+      const bin = 48000 / 32768;
+      const last = out.timeline.at(-1) as FrameRecord;
+      for (const p of last.peaks) expect(p.f / bin).toBe(Math.round(p.f / bin));
+      expect(last.peaks.some((p) => Math.abs(p.f - 550) < bin)).toBe(true);
+    }
   });
 });
 
@@ -194,6 +209,16 @@ describe('bad input', () => {
       'a rate that is no number',
       () => ['analyse', open, '--rate', 'fast'],
       '--rate takes a whole number from 8000 to 192000, not "fast"',
+    ],
+    [
+      'an FFT size the size box does not offer',
+      () => ['analyse', open, '--fft', '3000'],
+      '--fft takes one of 128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768, not "3000"',
+    ],
+    [
+      'an FFT size below the box',
+      () => ['analyse', open, '--fft', '64'],
+      '--fft takes a whole number from 128 to 32768, not "64"',
     ],
     ['no file', () => ['analyse'], 'no recording given: resomira analyse FILE'],
   ] as [string, () => string[], string][])(

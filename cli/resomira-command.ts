@@ -73,6 +73,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
             driver,
             settleMs: 10 * 4 ** attempt,
             withPeaks: options.json,
+            fftSize: options.fftSize,
             onFrame: (frame) => {
               summary.add(frame);
               json?.add(frame);

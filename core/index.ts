@@ -23,7 +23,8 @@ export {
 export { downmix } from './analyser/downmix';
 export { RealFft } from './analyser/real-fft';
 export { MAX_WINDOW, SampleHistory } from './analyser/sample-history';
-export { blackmanWindow, MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
+export { MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
+export { blackmanWindow, blackmanWindowFor, realFftFor } from './analyser/fft-tables';
 export { binWidth, convertSpectrum, type SpectrumConversion } from './spectrum/spectrum-conversion';
 export { detectPeaks, type PeakSearch } from './peaks/detect-peaks';
 export { selectTop } from './peaks/select-top';
@@ -34,7 +35,12 @@ export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long'
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
 export {
+  formulaText,
+  listOf,
+  ordinal,
   readPrecise,
+  reasonText,
+  resultLine,
   speedOfSound,
   type Harmonic,
   type PreciseReading,

@@ -40,6 +40,7 @@ function html(version) {
 </style>
 <script src="../js/image-map.js"></script>
 <script src="./${name}_Simulation.js"></script>
+<script src="../js/offline.js" defer></script>
 </head>
 <body>
 <div id="_topFrame"></div>

@@ -1,41 +1,7 @@
-import { RealFft } from './real-fft';
+import { blackmanWindowFor, realFftFor } from './fft-tables';
 import { MAX_WINDOW, type SampleHistory } from './sample-history';
 
 export const MIN_FFT_SIZE = 32;
-
-/** Blackman window with alpha 0.16, as float factors. */
-export function blackmanWindow(n: number): Float32Array {
-  const alpha = 0.16;
-  const a0 = 0.5 * (1 - alpha);
-  const a1 = 0.5;
-  const a2 = 0.5 * alpha;
-  const w = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const x = i / n;
-    w[i] = a0 - a1 * Math.cos(2 * Math.PI * x) + a2 * Math.cos(4 * Math.PI * x);
-  }
-  return w;
-}
-
-interface SizeTables {
-  fft: RealFft;
-  window: Float32Array;
-}
-
-const tablesBySize = new Map<number, SizeTables>();
-
-/** Tables for one size, shared by every analyser of that size. */
-function tablesFor(size: number): SizeTables {
-  let t = tablesBySize.get(size);
-  if (!t) {
-    t = {
-      fft: new RealFft(size),
-      window: blackmanWindow(size),
-    };
-    tablesBySize.set(size, t);
-  }
-  return t;
-}
 
 /**
  * A spectrum analyser that computes what a browser's analyser node computes: the newest
@@ -97,7 +63,8 @@ export class SpectrumAnalyser {
     if (this.history.written === this.analysedAt) return;
     this.analysedAt = this.history.written;
     const n = this.size;
-    const { fft, window } = tablesFor(n);
+    const fft = realFftFor(n);
+    const window = blackmanWindowFor(n);
     this.blend.k = this.smoothing;
     this.blend.scale = 1 / n;
     fft.windowedMagnitudes(this.history.ring, this.history.start(n), window, this.magnitudes, this.blend);

@@ -12,6 +12,14 @@ export interface SpectralPeak {
 export const MIN_SALIENCE_DB = 10;
 /** A lone Hann line is this wide at 20 dB down; wider ones are spread by vibrato and read by their centroid. */
 const NARROW_BINS = 6;
+/** A line's extent: down to this far under its top, dB... */
+const EXTENT_DB = 20;
+/** ... or to this near the noise, dB... */
+const EXTENT_OVER_NOISE_DB = 3;
+/** ... and no more than this many bins to either side. */
+const MAX_EXTENT_BINS = 200;
+/** A Hann window spreads a sine's power over this many bins' worth of its peak power. */
+const HANN_POWER_BINS = 1.5;
 
 /**
  * Peaks of the averaged spectrum between `loHz` and `hiHz`: a parabola through the log
@@ -32,11 +40,11 @@ export function findPeaks(s: AveragedSpectrum, loHz: number, hiHz: number): Spec
       continue;
     }
     // the line's extent: down to 20 dB below its top, or to near the noise
-    const edge = Math.max(v - 20, noiseDb[k] + 3);
+    const edge = Math.max(v - EXTENT_DB, noiseDb[k] + EXTENT_OVER_NOISE_DB);
     let left = k;
-    while (left > 1 && db[left - 1] > edge && k - left < 200) left--;
+    while (left > 1 && db[left - 1] > edge && k - left < MAX_EXTENT_BINS) left--;
     let right = k;
-    while (right < db.length - 2 && db[right + 1] > edge && right - k < 200) right++;
+    while (right < db.length - 2 && db[right + 1] > edge && right - k < MAX_EXTENT_BINS) right++;
     let top = k;
     for (let j = left; j <= right; j++) if (db[j] > db[top]) top = j;
     let hz: number;
@@ -58,8 +66,7 @@ export function findPeaks(s: AveragedSpectrum, loHz: number, hiHz: number): Spec
         moment += pw * j;
       }
       hz = (moment / sum) * binHz;
-      // a Hann window spreads a sine's power over 1.5 bins' worth of its peak power
-      level = 10 * Math.log10(sum / 1.5);
+      level = 10 * Math.log10(sum / HANN_POWER_BINS);
     }
     const peak = { hz, db: level, salience: level - noiseDb[top] };
     // a small maximum on a spread line's skirt reaches back into the line: one line, the stronger
@@ -74,6 +81,7 @@ export function findPeaks(s: AveragedSpectrum, loHz: number, hiHz: number): Spec
 
 /** Lines within this share of a stronger line's frequency (or four bins) belong to its partial. */
 const SIDEBAND_SHARE = 0.012;
+const SIDEBAND_BINS = 4;
 
 /**
  * A regular vibrato splits each partial into a carrier and sidebands at the vibrato rate,
@@ -89,7 +97,7 @@ export function mergeSidebands(peaks: readonly SpectralPeak[], binHz: number): S
   for (const i of order) {
     if (taken[i]) continue;
     const centre = peaks[i];
-    const reach = Math.max(4 * binHz, SIDEBAND_SHARE * centre.hz);
+    const reach = Math.max(SIDEBAND_BINS * binHz, SIDEBAND_SHARE * centre.hz);
     let power = 0;
     let moment = 0;
     for (let j = 0; j < peaks.length; j++) {

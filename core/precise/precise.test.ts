@@ -72,6 +72,17 @@ describe('readPrecise on pipe recordings', () => {
     }
   });
 
+  it('leaves lines above 6 kHz out of the search: they neither move the fundamental nor are listed', () => {
+    // another source's strong lines, 0.8 % sharp of harmonics 16–18: searched, they pull f0 to 390.9 Hz
+    const lines = [16, 17, 18].map((n) => ({ hz: n * 392 * 1.008, db: -22 }));
+    const r = readPrecise(
+      pipeRecording({ kind: 'closed', f0: 392, lines, seconds: 3, amplitude: 0.3 }),
+      48000,
+    );
+    expect(r.f0Hz!.toFixed(1)).toBe('392.0');
+    expect(r.harmonics.map((h) => h.n)).toEqual([1, 3, 5, 7, 9, 11]);
+  });
+
   it('reads the fundamental when harmonic 1 is weak, and lists it only when it stands above the noise', () => {
     const r = readPrecise(pipeRecording({ kind: 'open', f0: 300, levels: [NONE, 0, -3, -6, -9] }), 48000);
     expect(r.type).toBe('open');

@@ -1,4 +1,4 @@
-import { RealFft } from '../analyser/real-fft';
+import { realFftFor } from '../analyser/fft-tables';
 import type { SampleSpan } from './steady';
 
 /** dB floor of the averaged spectrum, so silence reads as a number and never as −∞. */
@@ -14,14 +14,22 @@ export interface AveragedSpectrum {
   windows: number;
 }
 
-/** About 0.7 s per window: 32768 samples at 44.1 and 48 kHz. */
+/** About 0.7 s per window, s: 32768 samples at 44.1 and 48 kHz. */
 const WINDOW_S = 0.68;
+/** The shortest window, samples: the live analyser's FFT size. */
 const MIN_WINDOW = 4096;
+/** Windows the span should hold at least, for the average to steady the noise. */
+const MIN_WINDOWS = 2;
+/** The noise floor's median blocks, Hz, and never fewer bins than this. */
+const NOISE_BLOCK_HZ = 90;
+const MIN_NOISE_BLOCK_BINS = 16;
+/** Added to a bin's power so an empty bin has a level, not −∞. */
+const TINY_POWER = 1e-300;
 
 /** Window length for a steady part of `length` samples: long for resolution, yet three windows where it fits. */
 export function windowSizeFor(length: number, sampleRate: number): number {
   let size = 2 ** Math.round(Math.log2(WINDOW_S * sampleRate));
-  while (size > MIN_WINDOW && length < 2 * size) size /= 2;
+  while (size > MIN_WINDOW && length < MIN_WINDOWS * size) size /= 2;
   return Math.max(MIN_WINDOW, size);
 }
 
@@ -37,7 +45,7 @@ export function averagedSpectrum(x: Float32Array, span: SampleSpan, sampleRate: 
   for (let i = span.start; i < span.end; i++) mean += x[i];
   mean = length > 0 ? mean / length : 0;
 
-  const fft = new RealFft(size);
+  const fft = realFftFor(size);
   const hann = new Float64Array(size);
   for (let i = 0; i < size; i++) hann[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size);
   const frame = new Float64Array(size);
@@ -54,14 +62,14 @@ export function averagedSpectrum(x: Float32Array, span: SampleSpan, sampleRate: 
   const scale = (2 / (size / 2)) ** 2 / windows;
   const db = new Float64Array(power.length);
   for (let k = 0; k < power.length; k++)
-    db[k] = Math.max(FLOOR_DB, 10 * Math.log10(power[k] * scale + 1e-300));
+    db[k] = Math.max(FLOOR_DB, 10 * Math.log10(power[k] * scale + TINY_POWER));
   const binHz = sampleRate / size;
   return { binHz, db, noiseDb: noiseFloor(db, binHz), windowSize: size, windows };
 }
 
 /** Median in blocks of about 90 Hz, joined linearly: peaks are too narrow to move a median. */
 function noiseFloor(db: Float64Array, binHz: number): Float64Array {
-  const block = Math.max(16, Math.round(90 / binHz));
+  const block = Math.max(MIN_NOISE_BLOCK_BINS, Math.round(NOISE_BLOCK_HZ / binHz));
   const blocks = Math.ceil(db.length / block);
   const medians = new Float64Array(blocks);
   for (let b = 0; b < blocks; b++) {

@@ -8,11 +8,19 @@ export interface SampleSpan {
 const SILENCE_DBFS = -90;
 /** A frame sounds when it is within this much of the recording's loud level. */
 const SOUNDING_DB = 12;
+/** Level frames, s: short enough to find the note's edges, long enough for a 50 Hz period. */
 const FRAME_S = 0.02;
+/** The loud level is this percentile of the frames' levels, so one click does not set it. */
+const LOUD_PERCENTILE = 0.95;
 /** Gaps of up to this many quiet frames do not end a note (a breath wavering). */
 const GAP_FRAMES = 3;
+/** Onset and release dropped, s: they carry transients. */
 const ONSET_S = 0.15;
 const RELEASE_S = 0.1;
+/** ... but only when this much of the note, s, is left without them. */
+const KEEP_EDGES_BELOW_S = 0.5;
+/** Added to a frame's mean square so digital silence has a level, not −∞. */
+const TINY_POWER = 1e-30;
 
 /**
  * The steady part of a recording: the longest stretch that sounds near its loud level,
@@ -33,10 +41,10 @@ export function findSteady(x: Float32Array, sampleRate: number): SampleSpan | nu
       const v = x[base + i] - mean;
       sum += v * v;
     }
-    levels[f] = 10 * Math.log10(sum / frame + 1e-30);
+    levels[f] = 10 * Math.log10(sum / frame + TINY_POWER);
   }
   const sorted = Float64Array.from(levels).sort();
-  const loud = sorted[Math.min(count - 1, Math.floor(count * 0.95))];
+  const loud = sorted[Math.min(count - 1, Math.floor(count * LOUD_PERCENTILE))];
   if (!(loud > SILENCE_DBFS)) return null;
   const threshold = Math.max(SILENCE_DBFS, loud - SOUNDING_DB);
 
@@ -64,7 +72,7 @@ export function findSteady(x: Float32Array, sampleRate: number): SampleSpan | nu
   // the onset and release carry transients; keep them only when little else is left
   const onset = Math.round(ONSET_S * sampleRate);
   const release = Math.round(RELEASE_S * sampleRate);
-  if (end - start - onset - release >= 0.5 * sampleRate) {
+  if (end - start - onset - release >= KEEP_EDGES_BELOW_S * sampleRate) {
     start += onset;
     end -= release;
   }

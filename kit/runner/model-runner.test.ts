@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { View } from '../view/view';
 import { ManualClock } from './frame-clock';
-import { ModelRunner } from './model-runner';
+import { ASK_EARLY_MS, ModelRunner, STEP_EARLY_MS } from './model-runner';
 import type { PageVisibility } from './page-visibility';
 
 /** A runner on a hand-driven clock whose blocks write what they do into `log`. */
@@ -120,17 +120,36 @@ describe('model runner: steps inside the frames', () => {
     expect(stepsFor(every(hz, 1000))).toHaveLength(steps);
   });
 
-  it('runs the first step 50 ms after play, not before', () => {
-    expect(stepsFor([16, 33, 49.9, 50, 66])).toEqual([50]);
+  it('asks for no frame until just before the first step, due 50 ms after play', () => {
+    const { clock, runner, stepTimes } = setup();
+    runner.play();
+    expect(clock.nextRequest).toBe(50 - ASK_EARLY_MS);
+    for (const t of [16, 33, 50 - ASK_EARLY_MS - 0.1]) clock.frameAt(t);
+    expect(clock.nextRequest).toBe(50 - ASK_EARLY_MS);
+    clock.frameAt(50);
+    expect(stepTimes).toEqual([50]);
+    expect(clock.nextRequest).toBe(100 - ASK_EARLY_MS);
+  });
+
+  it.each([
+    ['its own time a little early', 46, [49]],
+    ['its own time just inside the early limit', 50 - STEP_EARLY_MS, [49]],
+    ['its own time too early: it asks again and the next frame steps', 50 - STEP_EARLY_MS - 1, [65]],
+  ])('runs the step in a frame (run at 49) with %s', (_, frameTime, steps) => {
+    const { clock, runner, stepTimes } = setup();
+    runner.play();
+    clock.frameAt(49, frameTime);
+    clock.frameAt(65);
+    expect(stepTimes).toEqual(steps);
   });
 
   it('runs one step, not two, for a frame that came a whole step late, and counts on from it', () => {
-    // last step at 50; the next frame comes 120 ms later
-    expect(stepsFor([50, 170, 200, 219, 220, 270])).toEqual([50, 170, 220, 270]);
+    // last step at 50; the next frame comes 120 ms later; 200 finds no request yet
+    expect(stepsFor([50, 170, 200, 220, 270])).toEqual([50, 170, 220, 270]);
   });
 
   it('serves a slightly late step and keeps to the 50 ms grid', () => {
-    expect(stepsFor([60, 100, 149, 150, 199])).toEqual([60, 100, 150]);
+    expect(stepsFor([60, 100, 140, 150, 190, 200])).toEqual([60, 100, 150, 200]);
   });
 
   it('drops no step while frames come at least 20 times a second, however uneven', () => {
@@ -139,7 +158,7 @@ describe('model runner: steps inside the frames', () => {
     const steps = stepsFor(times);
     // step n serves the due time 50 n, within one step of it
     steps.forEach((t, i) => {
-      expect(t).toBeGreaterThanOrEqual(50 * (i + 1));
+      expect(t).toBeGreaterThanOrEqual(50 * (i + 1) - STEP_EARLY_MS);
       expect(t).toBeLessThan(50 * (i + 2));
     });
     expect(steps.length).toBeGreaterThanOrEqual(Math.floor(times[times.length - 1] / 50) - 1);
@@ -177,7 +196,7 @@ describe('model runner: steps inside the frames', () => {
     runner.play();
     clock.frameAt(50);
     runner.setFps(10);
-    for (const t of [100, 149, 150, 250]) clock.frameAt(t);
+    for (const t of [100, 145, 150, 250]) clock.frameAt(t);
     expect(stepTimes).toEqual([50, 150, 250]);
   });
 });
@@ -197,5 +216,119 @@ describe('frame clock: paint at the end of the step', () => {
     expect(order).toHaveLength(3);
     clock.frameAt(20);
     expect(order[3]).toBe('paint outside a frame');
+  });
+});
+
+interface Display {
+  hz: number;
+  /** Each frame's own time against the display's grid, in turn: early (−) and late (+) frames. */
+  offsets: number[];
+  /** Every `missEvery`-th display frame is lost to a busy thread (0: none). */
+  missEvery: number;
+  /** How late the runner's timer fires. */
+  timerLate: number;
+}
+
+const SIM_MS = 2000;
+
+/** The steps (by frame time) and the frames the runner took, on a display of 2 s. */
+function onDisplay(d: Display): { steps: number[]; frames: number } {
+  const { clock, runner, stepTimes } = setup();
+  runner.play();
+  const period = 1000 / d.hz;
+  const steps: number[] = [];
+  let frames = 0;
+  for (let k = 1; k * period <= SIM_MS; k++) {
+    const vsync = k * period;
+    if (d.missEvery && k % d.missEvery === 0) continue;
+    const asked = clock.nextRequest;
+    if (asked === null || asked + d.timerLate > vsync) continue;
+    const own = vsync + d.offsets[k % d.offsets.length];
+    const before = stepTimes.length;
+    frames++;
+    clock.frameAt(Math.max(vsync, own), own);
+    if (stepTimes.length > before) steps.push(own);
+  }
+  return { steps, frames };
+}
+
+/** The rule before it asked for frames only near a step: every display frame, a step at or after the due time. */
+function everyFrameRule(d: Display): { steps: number[]; frames: number } {
+  const period = 1000 / d.hz;
+  const steps: number[] = [];
+  let due = 50;
+  let frames = 0;
+  for (let k = 1; k * period <= SIM_MS; k++) {
+    if (d.missEvery && k % d.missEvery === 0) continue;
+    const t = k * period + d.offsets[k % d.offsets.length];
+    frames++;
+    if (t >= due) {
+      due = t - due >= 50 ? t + 50 : due + 50;
+      steps.push(t);
+    }
+  }
+  return { steps, frames };
+}
+
+const over60 = (steps: number[]): number => steps.slice(1).filter((t, i) => t - steps[i] > 60).length;
+
+const JITTER = [0, -3, 2, -1, 4, -2.5, 1];
+
+describe('model runner: one display frame per step', () => {
+  const even = [0];
+  const display = (hz: number, offsets: number[], missEvery = 0, timerLate = 0): Display => ({
+    hz,
+    offsets,
+    missEvery,
+    timerLate,
+  });
+  // display; then frames taken per step, steps in 2 s and step intervals over 60 ms, by this
+  // rule and by the rule that took every display frame
+  it.each([
+    ['30 Hz, even frames', display(30, even), [1, 39, 19], [1.51, 39, 19]],
+    ['30 Hz, early and late frames', display(30, JITTER), [1, 39, 19], [1.51, 39, 19]],
+    [
+      '30 Hz, early and late, every 7th lost, timers 3 ms late',
+      display(30, JITTER, 7, 3),
+      [1, 39, 16],
+      [1.31, 39, 19],
+    ],
+    ['60 Hz, even frames', display(60, even), [1, 39, 0], [3.05, 39, 0]],
+    ['60 Hz, early and late frames', display(60, JITTER), [1, 39, 0], [3.05, 39, 11]],
+    [
+      '60 Hz, early and late, every 7th lost, timers 3 ms late',
+      display(60, JITTER, 7, 3),
+      [1, 39, 0],
+      [2.62, 39, 6],
+    ],
+    ['90 Hz, even frames', display(90, even), [1, 40, 0], [4.5, 40, 0]],
+    ['90 Hz, early and late frames', display(90, JITTER), [1, 40, 0], [4.62, 39, 0]],
+    [
+      '90 Hz, early and late, every 7th lost, timers 3 ms late',
+      display(90, JITTER, 7, 3),
+      [1, 40, 3],
+      [3.97, 39, 3],
+    ],
+    ['120 Hz, even frames', display(120, even), [1, 39, 0], [6.13, 39, 0]],
+    ['120 Hz, early and late frames', display(120, JITTER), [1, 39, 0], [6.13, 39, 0]],
+    [
+      '120 Hz, early and late, every 7th lost, timers 3 ms late',
+      display(120, JITTER, 7, 3),
+      [1, 39, 0],
+      [5.26, 39, 0],
+    ],
+  ] as [string, Display, number[], number[]][])('%s', (_, d, want, wantBefore) => {
+    const figures = (r: { steps: number[]; frames: number }) => [
+      Number((r.frames / r.steps.length).toFixed(2)),
+      r.steps.length,
+      over60(r.steps),
+    ];
+    const ours = onDisplay(d);
+    const before = everyFrameRule(d);
+    expect([figures(ours), figures(before)]).toEqual([want, wantBefore]);
+    // no step early by more than the limit, none run twice for one due time
+    ours.steps.forEach((t, i) => expect(t).toBeGreaterThanOrEqual(50 * (i + 1) - STEP_EARLY_MS));
+    expect(ours.steps.length).toBeGreaterThanOrEqual(before.steps.length);
+    expect(over60(ours.steps)).toBeLessThanOrEqual(over60(before.steps));
   });
 });

@@ -3,6 +3,11 @@ import { defaultFrameClock, type FrameClock } from './frame-clock';
 import { noVisibility, type PageVisibility } from './page-visibility';
 
 type Block = () => void;
+
+/** How long before a step is due the runner asks for its frame (a timer's own lateness aside). */
+export const ASK_EARLY_MS = 4;
+/** How early by its own time a frame may run the step: a display frame's time may lie a little before the moment it was asked for. */
+export const STEP_EARLY_MS = 6;
 interface NamedBlock {
   readonly name: string;
   readonly run: Block;
@@ -19,10 +24,13 @@ export interface RunnerOptions {
  * The model runner: reset, initialization and evolution blocks in registration order,
  * enable flags by name, fixed relations, and steps at a set rate inside the clock's frames.
  *
- * Steps are due every 1000 / fps ms from `play`, the first one interval after it. A frame at or
- * after the due time runs exactly one step; the next is due one interval after the due time
- * just served, or one interval after the frame when it came a whole interval late. A late step
- * is dropped, never run twice to catch up, so frames at or above the step rate never lose one.
+ * Steps are due every 1000 / fps ms from `play`, the first one interval after it. The runner asks
+ * for a display frame only from `ASK_EARLY_MS` before the due time, so the page wakes once per
+ * step, not at every display frame. A frame whose own time is at most `STEP_EARLY_MS` before the
+ * due time runs exactly one step, its drawing in the same frame; the next is due one interval
+ * after the due time just served, or one interval after the frame when it came a whole interval
+ * late. A late step is dropped, never run twice to catch up, so frames at or above the step rate
+ * never lose one. A frame still too early asks again.
  */
 export class ModelRunner {
   /** Enable flags by block name; a block runs only while its flag is true. */
@@ -185,7 +193,7 @@ export class ModelRunner {
     this.cancelFrame = null;
   }
   private waitForFrame(): void {
-    this.cancelFrame = this.clock.requestFrame((time) => this.onFrame(time));
+    this.cancelFrame = this.clock.requestFrame((time) => this.onFrame(time), this.due - ASK_EARLY_MS);
   }
 
   /** One display frame: at most one step, by the rule in the class comment. */
@@ -193,7 +201,7 @@ export class ModelRunner {
     this.cancelFrame = null;
     if (!this.playing) return;
     try {
-      if (time >= this.due) {
+      if (time >= this.due - STEP_EARLY_MS) {
         const interval = this.intervalMs;
         this.due = time - this.due >= interval ? time + interval : this.due + interval;
         this.frame();

@@ -2,7 +2,7 @@ import { readPrecise, type PreciseReading } from '../../core/precise';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
 import type { LabResult, LabSource } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
-import { formulaText, reasonText, resultLine } from './precise-words';
+import { formulaText, reasonText, resultLine } from '../../core';
 import type { MonoRecording } from './wav-codec';
 
 /** Longer files are read up to here: a lesson's recording is seconds, not minutes. */

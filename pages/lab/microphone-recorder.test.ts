@@ -1,45 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MicrophoneRecording, RAW_AUDIO, type RecorderWindow } from './microphone-recorder';
-
-/** A scripted audio context: `feed` plays blocks through the worklet node's port. */
-function scripted(options: { refuse?: string; rate?: number } = {}) {
-  const track = { stop: vi.fn() };
-  const stream = { getTracks: () => [track] } as unknown as MediaStream;
-  let port: { onmessage: ((e: { data: Float32Array }) => void) | null } | null = null;
-  const closed = vi.fn(async () => {});
-  const node = () => ({ connect: vi.fn(), disconnect: vi.fn(), gain: { value: 1 } });
-  class Context {
-    sampleRate = options.rate ?? 8000;
-    destination = {};
-    audioWorklet = { addModule: vi.fn(async () => {}) };
-    resume = vi.fn(async () => {});
-    close = closed;
-    createMediaStreamSource = () => node();
-    createGain = () => node();
-  }
-  class WorkletNode {
-    port = { onmessage: null };
-    connect = vi.fn();
-    constructor() {
-      port = this.port;
-    }
-  }
-  const getUserMedia = vi.fn(async () => {
-    if (options.refuse) throw Object.assign(new Error('refused'), { name: options.refuse });
-    return stream;
-  });
-  const timers: (() => void)[] = [];
-  const w: RecorderWindow = {
-    navigator: { mediaDevices: { getUserMedia } },
-    AudioContext: Context as unknown as typeof AudioContext,
-    AudioWorkletNode: WorkletNode as unknown as typeof AudioWorkletNode,
-    setTimeout: (cb) => timers.push(cb),
-    clearTimeout: () => {},
-  };
-  const ready = () => vi.waitFor(() => expect(port?.onmessage).toBeTypeOf('function'));
-  const feed = (values: number[]) => port!.onmessage!({ data: Float32Array.from(values) });
-  return { w, track, closed, getUserMedia, ready, feed, stall: () => timers.forEach((t) => t()) };
-}
+import { scripted } from '../../tests/support/scripted-microphone';
+import { MicrophoneRecording, RAW_AUDIO, soundLength, type RecorderWindow } from './microphone-recorder';
 
 describe('a recording from the microphone', () => {
   it('asks for raw audio, stops at the duration and releases the microphone', async () => {
@@ -111,5 +72,47 @@ describe('a recording from the microphone', () => {
     ).rejects.toMatchObject({
       name,
     });
+  });
+
+  it.each([
+    ['its track ends', 'ended'],
+    ['its track goes mute', 'mute'],
+    ['the audio context stops running', 'context'],
+    ['its track ends without a word', 'quietly'],
+    ['it sends nothing more', 'stall'],
+  ] as const)('stops at once when %s, keeping the sound heard and not the silence after', async (_, how) => {
+    const s = scripted({ rate: 4 });
+    const rec = new MicrophoneRecording(s.w, { durationS: 10, workletUrl: 'w.js' });
+    await s.ready();
+    s.feed([0.5, -0.5, 0.25, 0]);
+    // the gone microphone's silence, already on its way
+    s.feed([0, 0]);
+    if (how === 'stall') s.stall();
+    else s.lose[how]();
+    // the next block shows a track that ended without an event
+    s.feed([0, 0, 0, 0]);
+    const take = await rec.done;
+    expect(take.lostAfterS).toBe(1.5);
+    expect(Array.from(take.samples)).toEqual([0.5, -0.5, 0.25]);
+    expect(s.closed).toHaveBeenCalled();
+  });
+
+  it('ends a recording that runs its course with no loss said', async () => {
+    const s = scripted({ rate: 4 });
+    const rec = new MicrophoneRecording(s.w, { durationS: 1, workletUrl: 'w.js' });
+    await s.ready();
+    s.feed([0.1, 0, 0, 0]);
+    expect(await rec.done).toMatchObject({ lostAfterS: null, samples: Float32Array.from([0.1, 0, 0, 0]) });
+  });
+});
+
+describe('the length of the sound in a recording', () => {
+  it.each([
+    [[0.1, 0, 0.2, 0, 0], 3],
+    [[0, 0], 0],
+    [[-0.1], 1],
+    [[], 0],
+  ])('%j holds %i samples of sound', (samples, n) => {
+    expect(soundLength(Float32Array.from(samples))).toBe(n);
   });
 });

@@ -33,6 +33,23 @@ export interface RecorderWindow {
 
 const named = (name: string, message: string) => Object.assign(new Error(message), { name });
 
+/** A recording as it ended. */
+export interface MicrophoneTake extends MonoRecording {
+  /**
+   * Seconds heard before the microphone went away mid-recording (its track ended or went
+   * mute, or the audio context stopped running); null when the recording ran its course or
+   * was stopped. The samples then end where the sound did: the silence after is not kept.
+   */
+  lostAfterS: number | null;
+}
+
+/** The length of `samples` without its tail of digital silence (what a gone microphone sends). */
+export function soundLength(samples: Float32Array, upTo = samples.length): number {
+  let n = Math.min(upTo, samples.length);
+  while (n > 0 && samples[n - 1] === 0) n--;
+  return n;
+}
+
 /**
  * One recording from the microphone, through an AudioWorklet: the raw samples at the audio
  * context's own rate, which a level meter reads as they come. (A MediaRecorder would hand
@@ -41,7 +58,7 @@ const named = (name: string, message: string) => Object.assign(new Error(message
  * what was heard. The stream and the context are released however it ends.
  */
 export class MicrophoneRecording {
-  readonly done: Promise<MonoRecording>;
+  readonly done: Promise<MicrophoneTake>;
   private finish: () => void = () => {};
   private stopped = false;
 
@@ -62,10 +79,12 @@ export class MicrophoneRecording {
     w: RecorderWindow,
     context: AudioContext | null,
     options: RecorderOptions,
-  ): Promise<MonoRecording> {
+  ): Promise<MicrophoneTake> {
     let stream: MediaStream | null = null;
     let stall: unknown = null;
+    let unwatch = () => {};
     const release = () => {
+      unwatch();
       if (stall !== null) w.clearTimeout(stall);
       for (const track of stream?.getTracks() ?? []) track.stop();
       context?.close().catch(() => {});
@@ -84,7 +103,7 @@ export class MicrophoneRecording {
       stream = await Promise.race([asked, stoppedFirst]);
       if (!stream) {
         asked.then((late) => late.getTracks().forEach((t) => t.stop())).catch(() => {});
-        return { samples: new Float32Array(0), sampleRate: context.sampleRate };
+        return { samples: new Float32Array(0), sampleRate: context.sampleRate, lostAfterS: null };
       }
       await context.audioWorklet.addModule(options.workletUrl);
       const source = context.createMediaStreamSource(stream);
@@ -99,16 +118,30 @@ export class MicrophoneRecording {
       const wanted = Math.round(options.durationS * rate);
       const blocks: Float32Array[] = [];
       let count = 0;
+      let lostAt: number | null = null;
       const recorded = await new Promise<number>((resolve, reject) => {
         const stallMs = options.stallMs ?? 4000;
-        stall = w.setTimeout(() => reject(named('NoAudio', 'the microphone sent no sound')), stallMs);
+        const lose = () => {
+          if (lostAt === null) lostAt = count;
+          resolve(count);
+        };
+        // no sound for a while: none at the start is a failure; later, the microphone is gone
+        const watchStall = () => {
+          if (stall !== null) w.clearTimeout(stall);
+          stall = w.setTimeout(
+            () => (count === 0 ? reject(named('NoAudio', 'the microphone sent no sound')) : lose()),
+            stallMs,
+          );
+        };
+        watchStall();
+        unwatch = watchMicrophone(stream!, context, lose);
         this.finish = () => resolve(count);
         if (this.stopped) resolve(0);
         node.port.onmessage = (e: MessageEvent<Float32Array>) => {
-          if (stall !== null) {
-            w.clearTimeout(stall);
-            stall = null;
-          }
+          if (lostAt !== null) return;
+          // a track that ended without an event: this block is its silence
+          if (microphoneGone(stream!)) return lose();
+          watchStall();
           const block = e.data;
           blocks.push(block);
           count += block.length;
@@ -132,9 +165,44 @@ export class MicrophoneRecording {
         samples.set(part, at);
         at += part.length;
       }
-      return { samples, sampleRate: rate };
+      if (lostAt === null) return { samples, sampleRate: rate, lostAfterS: null };
+      // what came after the microphone went was its silence, not the pipe
+      return { samples: samples.slice(0, soundLength(samples)), sampleRate: rate, lostAfterS: lostAt / rate };
     } finally {
       release();
     }
   }
+}
+
+/** The stream's audio has ended (a track that only starts muted is not counted: it may yet speak). */
+function microphoneGone(stream: MediaStream): boolean {
+  return stream.getTracks().some((t) => t.readyState === 'ended');
+}
+
+/**
+ * Calls `lost` when the microphone goes away: a track ends (permission revoked, device gone)
+ * or goes mute (the system took it), or the audio context stops running (a phone call,
+ * the system's audio interrupted). Returns the way to stop watching.
+ */
+function watchMicrophone(stream: MediaStream, context: AudioContext, lost: () => void): () => void {
+  const tracks = stream.getTracks();
+  let running = context.state === 'running';
+  const onState = () => {
+    if (context.state === 'running') running = true;
+    // a context that never ran yet is still starting, not lost
+    else if (running) lost();
+  };
+  for (const t of tracks) {
+    t.addEventListener?.('ended', lost);
+    t.addEventListener?.('mute', lost);
+  }
+  context.addEventListener?.('statechange', onState);
+  if (microphoneGone(stream)) lost();
+  return () => {
+    for (const t of tracks) {
+      t.removeEventListener?.('ended', lost);
+      t.removeEventListener?.('mute', lost);
+    }
+    context.removeEventListener?.('statechange', onState);
+  };
 }

@@ -47,6 +47,11 @@ export const v9Driver: PageDriver = {
   statusText: shownText,
 };
 
+/** Picks `size` in the page's size box as the user would, before the start applies it. */
+export function pickFftSize(model: PageModel, size: number): void {
+  model._view.userChange(model._view.get('fftSizeBox'), { selected: [String(size)] }, 'change');
+}
+
 export const PAGE_NAMES = ['v12', 'v7', 'v9'] as const;
 export type PageName = (typeof PAGE_NAMES)[number];
 

@@ -2,7 +2,7 @@ import { ManualClock } from '../../kit/runner/frame-clock';
 import { buildPage, type PageModel } from '../shared/build-page';
 import type { PageEnvironment } from '../shared/page-context';
 import { readFrame, type FrameRecord } from './frame-record';
-import { pageDriver, type PageDriver, type PageName } from './page-drivers';
+import { pageDriver, pickFftSize, type PageDriver, type PageName } from './page-drivers';
 import { ReplayAudio } from './replay-ports';
 
 export const FRAMES_PER_SECOND = 20;
@@ -72,12 +72,7 @@ export class RecordingReplay {
       }),
     };
     this.model = buildPage(driver.recipe, {}, env, { clock: this.clock });
-    if (options.fftSize !== undefined)
-      this.model._view.userChange(
-        this.model._view.get('fftSizeBox'),
-        { selected: [String(options.fftSize)] },
-        'change',
-      );
+    if (options.fftSize !== undefined) pickFftSize(this.model, options.fftSize);
     driver.start(this.model);
     const analyser = this.audio.contexts.at(-1)?.analysers[0];
     if (!analyser || !this.clock.running)

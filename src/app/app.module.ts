@@ -1,19 +1,11 @@
 import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
-import {
-  OFFLINE_WORKER_SCRIPT,
-  offlineWorkerWanted,
-  runsNative,
-  type WorkerHost,
-} from './platform/offline-worker';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
-import { webBuild } from '../web-build';
 
 @NgModule({
   declarations: [AppComponent],
@@ -24,11 +16,6 @@ import { webBuild } from '../web-build';
     StatusBarService,
     SplashScreenService,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Registered once the first screen has settled, so its files come first on a slow network.
-    provideServiceWorker(OFFLINE_WORKER_SCRIPT, {
-      enabled: offlineWorkerWanted(webBuild.offlineWorker, globalThis as WorkerHost, runsNative),
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -284,6 +284,57 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    ['its track ends, as when the permission is revoked', true],
+    ['its track is stopped without a word', false],
+  ])('stops at once when the microphone goes away (%s) and reads only the sound heard', async (_, event) => {
+    const context = await suite.browser.newContext({
+      viewport: { width: 844, height: 390 },
+      acceptDownloads: true,
+    });
+    // the page's streams, kept where the test can take the microphone away
+    await context.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const ask = media.getUserMedia.bind(media);
+      (window as any).labStreams = [];
+      media.getUserMedia = async (c) => {
+        const stream = await ask(c);
+        (window as any).labStreams.push(stream);
+        return stream;
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(suite.server.url + LAB);
+    await page.selectOption('#durationBox', '10');
+    await page.click('#recordButton');
+    const left = async () => parseFloat((await page.locator('#countdown').textContent()) || '10');
+    await expect.poll(left, { timeout: 10_000 }).toBeLessThan(8.4);
+    await page.evaluate((event) => {
+      for (const track of (window as any).labStreams[0].getAudioTracks() as MediaStreamTrack[]) {
+        track.stop();
+        if (event) track.dispatchEvent(new Event('ended'));
+      }
+    }, event);
+    await expect.poll(() => page.locator('#recordButton').textContent()).toBe('● Record');
+    const status = page.locator('#status');
+    await expect
+      .poll(() => status.textContent(), { timeout: 20_000 })
+      .toMatch(/^The microphone stopped after/);
+    const [, heard, read] = /^The microphone stopped after (\d+\.\d) s; read (\d+\.\d) s\./.exec(
+      (await status.textContent())!,
+    )!;
+    expect(Number(heard)).toBeGreaterThanOrEqual(1.6);
+    expect(Number(heard)).toBeLessThan(6);
+    expect(Math.abs(Number(read) - Number(heard))).toBeLessThanOrEqual(0.2);
+    expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
+    // the recording holds the pipe to its end, no silence after it
+    const wav = decodeWav((await download(page, '#wavButton')).bytes)!;
+    expect(wav.samples.length / wav.sampleRate).toBeCloseTo(Number(read), 1);
+    const lastTenth = wav.samples.subarray(wav.samples.length - Math.round(wav.sampleRate / 10));
+    expect(lastTenth.filter((v) => v === 0).length).toBeLessThan(lastTenth.length / 10);
+    await context.close();
+  });
+
   it('re-reads with new physics settings and keeps going past a bad one', async () => {
     const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();

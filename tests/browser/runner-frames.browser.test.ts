@@ -33,7 +33,7 @@ const FRAME_LOG = `
 describe.skipIf(!hasChromium)('the runner in the display frames of a real page', () => {
   const suite = fakeMicrophoneSuite({ microphone: { seconds: 3 } });
 
-  it('steps on the 50 ms grid, each inside an animation frame that also draws the plot', async () => {
+  it('steps on the 50 ms grid, each inside an animation frame that also draws the plot, one frame a step', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await page.addInitScript(FRAME_LOG);
     await page.goto(suite.server.url + PAGE_URL('v12'));
@@ -54,6 +54,8 @@ describe.skipIf(!hasChromium)('the runner in the display frames of a real page',
     // steps keep to the 50 ms grid: 40 of them never take less than 1950 ms, however the
     // frames fall, since a late step is dropped rather than run twice to catch up
     expect(steps[40][1] - steps[0][1]).toBeGreaterThan(1949);
+    // the page wakes for its steps only: about one animation frame each, not every display frame
+    expect(frames[40] - frames[0]).toBeLessThanOrEqual(48);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 // A plain static host for the built web app, as a teacher's school server would be: files only,
 // under a sub-folder, no rewrite rules. `fallback: '404'` answers unknown paths with the folder's
 // 404.html (status 404), as many static hosts do; 'none' answers them with a bare "not found".
+// `folder` is where the app lies on the host ("/" for the host's root).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +22,11 @@ export interface StaticHost {
   close(): Promise<void>;
 }
 
-export async function staticHost(dir: string, fallback: 'none' | '404'): Promise<StaticHost> {
+export async function staticHost(
+  dir: string,
+  fallback: 'none' | '404',
+  folder = FOLDER,
+): Promise<StaticHost> {
   let root = dir;
   const requests: string[] = [];
   const server = createServer((req, res) => {
@@ -33,12 +38,12 @@ export async function staticHost(dir: string, fallback: 'none' | '404'): Promise
         res.writeHead(404, { 'content-type': MIME['.html'] }).end(readFileSync(page));
       else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     };
-    if (path === FOLDER.slice(0, -1)) {
-      res.writeHead(301, { location: FOLDER }).end();
+    if (path === folder.slice(0, -1)) {
+      res.writeHead(301, { location: folder }).end();
       return;
     }
-    if (!path.startsWith(FOLDER)) return notFound();
-    let file = normalize(join(root, path.slice(FOLDER.length)));
+    if (!path.startsWith(folder)) return notFound();
+    let file = normalize(join(root, path.slice(folder.length)));
     if (!file.startsWith(root)) return notFound();
     if (path.endsWith('/')) file = join(file, 'index.html');
     if (!existsSync(file) || !statSync(file).isFile()) return notFound();
@@ -51,7 +56,7 @@ export async function staticHost(dir: string, fallback: 'none' | '404'): Promise
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    url: origin + FOLDER,
+    url: origin + folder,
     origin,
     requests,
     serveFrom: (next) => void (root = next),

@@ -1,14 +1,14 @@
 // The installed web app: manifest and icons as a phone reads them, installability in a persistent
 // profile, a reload with the network off under the offline worker (the analyser still starts and
-// names the pipe from the fake microphone), and a new build reaching the phone after the worker
-// reports it ready.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+// names the pipe from the fake microphone), three broken deploys that leave the phone's copy
+// serving online and offline, and a whole new build reaching the phone once the worker has it.
+import { appendFileSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain build script
-import { writeWorkerManifest } from '../../scripts/web-app.mjs';
+import { offlineFiles, writeOfflineWorker } from '../../scripts/web-app.mjs';
 import { fakeMicrophoneWav } from './fake-microphone-suite';
 import { ARTIFACTS, ROOT, chromiumArgs, findChromium, hasChromium, screenshot, tapOn } from './harness';
 import { staticHost, type StaticHost } from './webapp-host';
@@ -18,6 +18,30 @@ const PAUSE = 'Press here to pause capturing ❚❚';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content iframe';
 const OPEN_PIPE = 'Open pipe with length = 0.3 m';
 const GUIDE = 'assets/other_pages/about.html';
+const ANALYSER_SCRIPT = 'assets/model_pages/resomira_v12_Simulation.js';
+
+interface WorkerSaid {
+  type: string;
+  reason?: string;
+}
+const said = (page: Page) =>
+  page.evaluate(() => (window as unknown as { workerSaid: WorkerSaid[] }).workerSaid);
+
+/**
+ * The next build as the build makes it: the guide's heading and the analyser's script changed, a
+ * file added, and the worker with its list written last.
+ */
+function nextBuild(from: string, to: string, edition: string): void {
+  cpSync(from, to, { recursive: true });
+  const guide = join(to, GUIDE);
+  writeFileSync(
+    guide,
+    readFileSync(guide, 'utf8').replace('<h1>Resomira</h1>', `<h1>Resomira, ${edition}</h1>`),
+  );
+  appendFileSync(join(to, ANALYSER_SCRIPT), `\n// ${edition}\n`);
+  writeFileSync(join(to, `assets/js/${edition.replace(/\W/g, '-')}.js`), '// a file of the next build\n');
+  writeOfflineWorker(to);
+}
 
 function pngSize(bytes: Buffer): string {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -29,6 +53,16 @@ async function analyser(page: Page): Promise<Frame> {
   await frame.getByRole('button', { name: START }).waitFor({ timeout: 20_000 });
   return frame;
 }
+
+/** How many files the worker in control keeps for the version it serves (-1: no worker in control yet). */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = navigator.serviceWorker.controller;
+    if (!worker) return -1;
+    const state = await caches.open('resomira-offline-state');
+    const version = await (await state.match(new URL('active', worker.scriptURL).href))?.text();
+    return (await (await caches.open(`resomira-offline-${version}`)).keys()).length;
+  });
 
 /** Milliseconds from asking for the page to the analyser's start bar shown in its frame. */
 async function timedLoad(page: Page, load: () => Promise<unknown>): Promise<number> {
@@ -62,8 +96,9 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     });
     // what the worker tells the pages, in every page and frame
     await context.addInitScript(() => {
-      const seen: string[] = ((window as unknown as { workerSaid: string[] }).workerSaid = []);
-      navigator.serviceWorker?.addEventListener('message', (e) => seen.push(e.data?.type));
+      const seen: { type: string }[] = ((window as unknown as { workerSaid: { type: string }[] }).workerSaid =
+        []);
+      navigator.serviceWorker?.addEventListener('message', (e) => seen.push(e.data));
       navigator.serviceWorker?.startMessages();
       document.addEventListener('securitypolicyviolation', (e) =>
         console.error(`securitypolicyviolation ${e.effectiveDirective} ${e.blockedURI}`),
@@ -106,22 +141,13 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
   });
 
   it('with the worker in control, reloads offline, starts and names an open pipe', async () => {
-    // the worker has every file of the build in its cache
-    const manifest = JSON.parse(readFileSync(join(first, 'ngsw.json'), 'utf8'));
-    const urls: string[] = manifest.assetGroups[0].urls;
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            if (!navigator.serviceWorker.controller) return -1;
-            const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-            return name ? (await (await caches.open(name)).keys()).length : 0;
-          }),
-        { timeout: 60_000, interval: 250 },
-      )
-      .toBe(urls.length);
-    figures.precachedFiles = urls.length;
-    figures.precachedBytes = urls.map((u) => readFileSync(join(first, u)).length).reduce((a, b) => a + b, 0);
+    // the worker keeps every file of the build
+    const listed = Object.keys(offlineFiles(first));
+    await expect.poll(() => keptFiles(page), { timeout: 60_000, interval: 250 }).toBe(listed.length);
+    figures.keptFiles = listed.length;
+    figures.keptBytes = listed
+      .map((u) => readFileSync(join(first, decodeURI(u))).length)
+      .reduce((a, b) => a + b, 0);
 
     await context.setOffline(true);
     figures.offlineLoadMs = await timedLoad(page, () => page.reload());
@@ -134,35 +160,93 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     await context.setOffline(false);
   });
 
-  it('shows a new build once the worker reports it ready and the page reloads', async () => {
-    cpSync(first, second, { recursive: true });
-    const guide = join(second, GUIDE);
-    writeFileSync(
-      guide,
-      readFileSync(guide, 'utf8').replace('<h1>Resomira</h1>', '<h1>Resomira, second edition</h1>'),
-    );
-    await writeWorkerManifest(second);
+  // each broken deploy stays on the host while the phone is online, then the phone goes offline
+  it.each([
+    {
+      deploy: 'a file missing',
+      make: (to: string) => {
+        nextBuild(first, to, 'missing edition');
+        rmSync(join(to, ANALYSER_SCRIPT));
+      },
+      reason: /resomira_v12_Simulation\.js: the host answered 404/,
+    },
+    {
+      deploy: 'a file that does not match its list',
+      make: (to: string) => {
+        nextBuild(first, to, 'changed edition');
+        appendFileSync(join(to, ANALYSER_SCRIPT), '// changed after the list was written\n');
+      },
+      reason: /resomira_v12_Simulation\.js: not the file the list names/,
+    },
+    {
+      deploy: 'a folder copied in part (the list and the later half of the files new, the rest old or not there)',
+      make: (to: string) => {
+        const whole = to + '-whole';
+        nextBuild(first, whole, 'half edition');
+        cpSync(first, to, { recursive: true });
+        const listed = Object.keys(offlineFiles(whole)).map(decodeURI);
+        for (const file of ['offline-worker.js', ...listed.slice(Math.floor(listed.length / 2))])
+          cpSync(join(whole, file), join(to, file));
+      },
+      reason: /not the file the list names|the host answered 404/,
+    },
+  ])(
+    'after a deploy with $deploy, the last good copy serves online and offline',
+    async ({ make, reason }) => {
+      const broken = mkdtempSync(join(dir, 'broken-'));
+      make(broken);
+      host.serveFrom(broken);
+      const before = (await said(page)).length;
+      // the phone looks for a new version, as at every visit with a network; it fails as a whole
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update().catch(() => undefined);
+      });
+      await expect
+        .poll(async () => (await said(page)).slice(before).find((m) => m.type === 'offline-version-failed'), {
+          timeout: 60_000,
+        })
+        .toMatchObject({ reason: expect.stringMatching(reason) });
+
+      const reader = await context.newPage();
+      for (const offline of [false, true]) {
+        await context.setOffline(offline);
+        await page.reload();
+        await analyser(page);
+        await reader.goto(host.url + GUIDE);
+        expect(await reader.locator('h1').textContent(), `offline ${offline}`).toBe('Resomira');
+      }
+      await context.setOffline(false);
+      await reader.close();
+      expect(await keptFiles(page)).toBe(Object.keys(offlineFiles(first)).length);
+    },
+  );
+
+  it('takes a whole new build once every file of it has arrived: the next reload shows it', async () => {
+    nextBuild(first, second, 'second edition');
     host.serveFrom(second);
 
     // the reload lets the worker look for a new version; until it is ready the old one is shown
+    const before = (await said(page)).length;
     await page.reload();
     await analyser(page);
     const reader = await context.newPage();
+    await expect
+      .poll(async () => (await said(page)).slice(before).map((m) => m.type), { timeout: 60_000 })
+      .toContain('offline-version-ready');
     await reader.goto(host.url + GUIDE);
-    expect(await reader.locator('h1').textContent()).toBe('Resomira');
-
-    await page.waitForFunction(
-      () => (window as unknown as { workerSaid: string[] }).workerSaid.includes('VERSION_READY'),
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    await reader.reload();
     expect(await reader.locator('h1').textContent()).toBe('Resomira, second edition');
     await page.reload();
     await analyser(page);
     await reader.close();
+    // and that build is the one kept offline
+    await context.setOffline(true);
+    await page.reload();
+    await analyser(page);
+    const offlineReader = await context.newPage();
+    await offlineReader.goto(host.url + GUIDE);
+    expect(await offlineReader.locator('h1').textContent()).toBe('Resomira, second edition');
+    await offlineReader.close();
+    await context.setOffline(false);
   });
 
   it('ran online, offline and updated with nothing refused by the policy', () => {

@@ -1,6 +1,7 @@
 // The built app on plain static hosts, in a sub-folder: with the 404.html fallback (path
 // addresses), with no fallback at all (hash addresses; path addresses open but cannot be reloaded
-// there), each opened, reloaded, opened again at the address it landed on, and gone back to.
+// there), each opened, reloaded, opened again at the address it landed on, and gone back to;
+// addresses with a trailing slash, at the host's root and in a sub-folder.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -99,6 +100,32 @@ describe.skipIf(!hasChromium || !built)('the web app on a static host, in a sub-
       await startsListening(page, host);
       expect(page.url()).toBe(url.href);
 
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    { build: 'www', folder: '/' },
+    { build: 'www', folder: FOLDER },
+    { build: 'www-hash', folder: '/' },
+    { build: 'www-hash', folder: FOLDER },
+  ])(
+    '$build in the folder $folder: addresses ending in a slash open the analyser',
+    async ({ build, folder }) => {
+      const host = await staticHost(join(ROOT, build), '404', folder);
+      (folder === FOLDER ? hosts : others).push(host);
+      const context = await phone(browser);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      for (const address of ['home/0/', 'home/', 'about/', 'home/0//']) {
+        await page.goto(host.url + address);
+        await analyser(page, host);
+        const url = new URL(page.url());
+        if (build === 'www') expect(url.pathname, address).toBe(`${folder}home/0`);
+        else expect(url.hash, address).toBe('#/home/0');
+      }
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -22,6 +22,8 @@ export interface PipeRecording {
   noise?: { kind: 'white' | 'pink' | 'room'; db: number };
   /** Mains hum (the mains frequency and its 2nd and 3rd harmonics), its fundamental this many dB under the tone (RMS). */
   hum?: { hz: 50 | 60; db: number };
+  /** Sines added beside the pipe (another source, a resampler's images), each at its own level in dBFS. */
+  lines?: { hz: number; db: number }[];
   /** Peak amplitude of the tone before clipping (default 0.5). */
   amplitude?: number;
   /** Clip at this share of the tone's peak. */
@@ -183,6 +185,12 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
       const t = i / sr;
       tone[i] += a * (Math.sin(w * t) + 0.5 * Math.sin(2 * w * t + 1) + 0.3 * Math.sin(3 * w * t + 2));
     }
+  }
+  for (const line of spec.lines ?? []) {
+    const a = 10 ** (line.db / 20);
+    const w = (2 * Math.PI * line.hz) / sr;
+    const start = 2 * Math.PI * rand();
+    for (let i = lead; i < length - tail; i++) tone[i] += a * Math.sin(w * i + start);
   }
   const out = new Float32Array(length);
   const dither = seeded(seed + 29);

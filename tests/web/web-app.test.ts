@@ -35,22 +35,36 @@ function pngSize(path: string): { width: number; height: number } {
 }
 
 describe('the shell page', () => {
+  // every form of path a static host may hand the shell page: its folder, its own files, the
+  // app's routes (from a bookmark, a reload, or a host that adds a slash to every address)
   it.each([
     ['/', '/'],
     ['/index.html', '/'],
+    ['/404.html', '/'],
     ['/home/0', '/'],
+    ['/home/0/', '/'],
+    ['/home/0//', '/'],
+    ['/home/', '/'],
+    ['/home', '/'],
     ['/about', '/'],
+    ['/about/', '/'],
     ['/physics/resomira/', '/physics/resomira/'],
     ['/physics/resomira/index.html', '/physics/resomira/'],
     ['/physics/resomira/home/0', '/physics/resomira/'],
+    ['/physics/resomira/home/0/', '/physics/resomira/'],
     ['/physics/resomira/home/12', '/physics/resomira/'],
-    ['/physics/resomira/home/abc', '/physics/resomira/'],
+    ['/physics/resomira/home/abc/', '/physics/resomira/'],
+    ['/physics/resomira/home/', '/physics/resomira/'],
     ['/physics/resomira/about', '/physics/resomira/'],
+    ['/physics/resomira/about/', '/physics/resomira/'],
     ['/physics/resomira/404.html', '/physics/resomira/'],
-    // a folder that happens to be named like a route is still the folder
-    ['/home/', '/home/'],
-    ['/about/', '/about/'],
+    ['/physics%20lab/resomira/home/0/', '/physics%20lab/resomira/'],
+    // only the end of the path is a route: folders of those names further up stay
     ['/home/about/home/1', '/home/about/'],
+    ['/about/resomira/', '/about/resomira/'],
+    ['/home/index.html', '/home/'],
+    ['/homework/', '/homework/'],
+    ['/physics/about-sound/', '/physics/about-sound/'],
   ])('opened at %s finds its folder %s', (path, base) => {
     expect(baseFor(path)).toBe(base);
   });

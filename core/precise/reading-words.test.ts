@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readPrecise } from '../../core/precise/index';
+import { readPrecise } from './index';
 import { noiseRecording, pipeRecording, type PipeRecording } from '../../tests/support/pipe-recordings';
-import { formulaText, listOf, ordinal, reasonText, resultLine } from './precise-words';
+import { formulaText, listOf, ordinal, reasonText, resultLine } from './reading-words';
 
 const NONE = -Infinity;
 const read = (spec: PipeRecording, settings = {}) => readPrecise(pipeRecording(spec), 48000, settings);

@@ -1,4 +1,4 @@
-import type { PreciseReading } from '../../core/precise/index';
+import type { PreciseReading } from './reading-types';
 
 /** Words for a precise reading, shared by the pipe lab and the recording command. */
 

@@ -1,0 +1,78 @@
+import { describe, expect, it, vi } from 'vitest';
+import { csvRows } from '../../tests/support/csv-rows';
+import { labWindow, readings } from '../../tests/support/lab-window';
+import { LabExports, stamp } from './lab-exports';
+import { decodeWav } from './wav-codec';
+
+const button = (doc: Document, id: string) => doc.getElementById(id) as HTMLButtonElement;
+
+function exportsOn(w: Window, canvas: HTMLCanvasElement | null = null) {
+  const said: string[] = [];
+  const exports = new LabExports(w, { plotCanvas: () => canvas, say: (t) => said.push(t) });
+  return { exports, said };
+}
+
+describe("the lab's exports", () => {
+  it('offer nothing before a reading, then the CSV and the WAV of the reading on offer', async () => {
+    const w = labWindow();
+    const { exports } = exportsOn(w);
+    for (const id of ['csvButton', 'pngButton', 'wavButton'])
+      expect(button(w.document, id).disabled).toBe(true);
+    await expect(exports.file('csv')).rejects.toThrow(/no reading/);
+    const { closed } = readings();
+    exports.offer(closed);
+    for (const id of ['csvButton', 'pngButton', 'wavButton'])
+      expect(button(w.document, id).disabled).toBe(false);
+    const csv = await exports.file('csv');
+    expect(csv.name).toMatch(/^pipe-lab-\d{4}-\d\d-\d\d-\d{4}\.csv$/);
+    expect(csvRows(new TextDecoder().decode(csv.bytes)).find((r) => r[0] === 'summary')).toEqual([
+      'summary',
+      closed.resultLine,
+      '',
+    ]);
+    const wav = await exports.file('wav');
+    expect(wav.mimeType).toBe('audio/wav');
+    expect(decodeWav(wav.bytes.slice().buffer)!.samples.length).toBe(closed.recording.samples.length);
+  });
+
+  it('says so when a file cannot be made (no canvas for the picture)', async () => {
+    const w = labWindow();
+    const { exports, said } = exportsOn(w);
+    exports.offer(readings().closed);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    button(w.document, 'pngButton').click();
+    await vi.waitFor(() => expect(said).toEqual(['That file could not be made.']));
+    error.mockRestore();
+  });
+
+  it("shows Share only where the platform shares files, and sends the three files with the result's title", async () => {
+    const w = labWindow();
+    const shared: { title?: string; names: string[] }[] = [];
+    Object.assign(w.navigator, {
+      canShare: (d: { files?: File[] }) => Array.isArray(d.files),
+      share: async (d: { files: File[]; title?: string }) =>
+        void shared.push({ title: d.title, names: d.files.map((f) => f.name) }),
+    });
+    const { exports } = exportsOn(w);
+    // the files themselves are tested above; here only what is sent
+    vi.spyOn(exports, 'file').mockImplementation(async (kind) => ({
+      name: `x.${kind}`,
+      mimeType: 'x',
+      bytes: new Uint8Array(1),
+    }));
+    const share = button(w.document, 'shareButton');
+    await vi.waitFor(() => expect(share.hidden).toBe(false));
+    expect(share.disabled).toBe(true);
+    const { closed } = readings();
+    exports.offer(closed);
+    expect(share.disabled).toBe(false);
+    share.click();
+    await vi.waitFor(() =>
+      expect(shared).toEqual([{ title: closed.resultLine, names: ['x.csv', 'x.png', 'x.wav'] }]),
+    );
+  });
+
+  it('names files so that one lesson sorts by time', () => {
+    expect(stamp(new Date(2026, 11, 3, 9, 5))).toBe('2026-12-03-0905');
+  });
+});

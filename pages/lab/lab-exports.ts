@@ -1,0 +1,130 @@
+import { byId, seconds } from './lab-dom';
+import { labCsv } from './lab-csv';
+import type { LabResult } from './lab-result';
+import { plotPicture } from './plot-picture';
+import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
+import { encodeWav } from './wav-codec';
+
+export type ExportKind = 'csv' | 'png' | 'wav';
+
+const BUTTONS: Record<ExportKind, string> = { csv: 'csvButton', png: 'pngButton', wav: 'wavButton' };
+
+/** "2026-12-23-1412": files of one lesson sort by time. */
+export function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}`;
+}
+
+/** What the exports need from the page around them. */
+export interface ExportsHost {
+  /** The plot as drawn now, for the picture. */
+  plotCanvas(): HTMLCanvasElement | null;
+  say(text: string): void;
+}
+
+/**
+ * The files a reading is taken away as (CSV, PNG, WAV): downloaded, or shared where the
+ * platform can (the browser's share sheet, or the app's bridge when framed by it).
+ */
+export class LabExports {
+  private result: LabResult | null = null;
+  private shareRoute: ShareRoute | null = null;
+  private shareFiles: Promise<LabFile[]> | null = null;
+  private readonly doc: Document;
+
+  constructor(
+    private readonly w: Window,
+    private readonly host: ExportsHost,
+  ) {
+    this.doc = w.document;
+    for (const kind of Object.keys(BUTTONS) as ExportKind[])
+      this.el(BUTTONS[kind]).addEventListener('click', () => void this.download(kind));
+    this.el('shareButton').addEventListener('click', () => void this.share());
+    void findShareRoute(w as unknown as ShareWindow).then((route) => {
+      this.shareRoute = route;
+      const button = this.el<HTMLButtonElement>('shareButton');
+      button.hidden = route === null;
+      button.disabled = route === null || this.result === null;
+      if (route && this.result) void this.prepareShare().catch(() => {});
+    });
+  }
+
+  private el<T extends HTMLElement = HTMLElement>(id: string): T {
+    return byId<T>(this.doc, id);
+  }
+
+  /** Offers a reading's files: the buttons come on, and the files to share are made at once. */
+  offer(result: LabResult): void {
+    this.result = result;
+    for (const id of Object.values(BUTTONS)) this.el<HTMLButtonElement>(id).disabled = false;
+    this.el<HTMLButtonElement>('shareButton').disabled = this.shareRoute === null;
+    this.shareFiles = null;
+    if (this.shareRoute) void this.prepareShare().catch(() => {});
+  }
+
+  /** One file of the reading on offer. */
+  async file(which: ExportKind): Promise<LabFile> {
+    const r = this.result;
+    if (!r) throw new Error('no reading to take away');
+    const base = `pipe-lab-${stamp(new Date())}`;
+    if (which === 'csv')
+      return { name: `${base}.csv`, mimeType: 'text/csv', bytes: new TextEncoder().encode(labCsv(r)) };
+    if (which === 'wav') return { name: `${base}.wav`, mimeType: 'audio/wav', bytes: encodeWav(r.recording) };
+    const canvas = this.host.plotCanvas();
+    if (!canvas) throw new Error('the plot has no canvas');
+    const when = new Date().toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
+    const bytes = await plotPicture(canvas, {
+      resultLine: r.resultLine,
+      reason: r.reason,
+      footnote: `Resomira pipe lab · ${r.source.name}, ${seconds(r.source.seconds)} · ${when} · ${r.formula}`,
+    });
+    return { name: `${base}.png`, mimeType: 'image/png', bytes };
+  }
+
+  private async download(which: ExportKind): Promise<void> {
+    if (!this.result) return;
+    try {
+      const file = await this.file(which);
+      const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+      const a = this.doc.createElement('a');
+      a.href = url;
+      a.download = file.name;
+      a.hidden = true;
+      this.doc.body.appendChild(a);
+      a.click();
+      a.remove();
+      // the download has its own copy once it has started
+      this.w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    } catch (err) {
+      console.error(err);
+      this.host.say('That file could not be made.');
+    }
+  }
+
+  /**
+   * The files to share, made as soon as a result shows: a share sheet opens only straight
+   * from a press, and making the picture first could take longer than the press is honoured.
+   */
+  private prepareShare(): Promise<LabFile[]> {
+    const made = Promise.all([this.file('csv'), this.file('png'), this.file('wav')]);
+    this.shareFiles = made;
+    made.catch(() => {
+      if (this.shareFiles === made) this.shareFiles = null;
+    });
+    return made;
+  }
+
+  private async share(): Promise<void> {
+    if (!this.result || !this.shareRoute) return;
+    try {
+      const files = await (this.shareFiles ?? this.prepareShare());
+      await this.shareRoute.share(files, this.result.resultLine);
+    } catch (err) {
+      // a closed share sheet is no failure worth a word
+      if (!(err instanceof Error && err.name === 'AbortError')) {
+        console.log(`pipe lab: sharing failed: ${err instanceof Error ? err.message : err}`);
+        this.host.say('Sharing did not work; download the files instead.');
+      }
+    }
+  }
+}

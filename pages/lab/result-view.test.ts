@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { labWindow, readings } from '../../tests/support/lab-window';
+import { ResultView } from './result-view';
+
+const cells = (doc: Document, selector: string) =>
+  Array.from(doc.querySelectorAll(selector), (tr) =>
+    Array.from(tr.querySelectorAll('td'), (td) => td.textContent),
+  );
+
+describe('the result view', () => {
+  it('shows a reading: result, harmonics table, plot and timeline', () => {
+    const { document: doc } = labWindow();
+    const view = new ResultView(doc);
+    expect(doc.getElementById('result')!.hidden).toBe(true);
+    const { closed } = readings();
+    view.show(closed);
+    expect(doc.getElementById('result')!.hidden).toBe(false);
+    expect(doc.getElementById('resultLine')!.textContent).toBe(closed.resultLine);
+    expect(doc.getElementById('resultLine')!.textContent).toMatch(/^Closed pipe/);
+    expect(doc.getElementById('comparison')!.hidden).toBe(true);
+    const rows = cells(doc, '#harmonics tbody tr');
+    expect(rows.map((r) => r[0])).toEqual(closed.reading.harmonics.map((h) => String(h.n)));
+    expect(rows[0][3]).toBe('1.000');
+    // the plot's bars and one mark per harmonic
+    const v = view.plot.view;
+    expect((v.get('harmonicMarks').get('x') as number[]).length).toBe(closed.reading.harmonics.length);
+    expect((v.get('spectrum').get('x') as Float64Array).length).toBeGreaterThan(100);
+    const spans = doc.querySelectorAll('#timelineStrip > span');
+    expect(spans.length).toBe(closed.timeline!.spans.length);
+    expect(doc.getElementById('timelineBox')!.hidden).toBe(false);
+    expect(cells(doc, '#timelineTotals tbody tr').map((r) => r[1])).toEqual(
+      closed.timeline!.totals.map((t) => `${t.seconds.toFixed(1)} s`),
+    );
+  });
+
+  it('shows a reading with no pipe in place of the last, with no harmonic rows left over', () => {
+    const { document: doc } = labWindow();
+    const view = new ResultView(doc);
+    view.show(readings().closed);
+    view.show(readings().hiss);
+    expect(doc.getElementById('resultLine')!.textContent).toBe('No pipe found');
+    expect(cells(doc, '#harmonics tbody tr')).toEqual([['No harmonic series found.']]);
+  });
+});

@@ -1,0 +1,105 @@
+import { byId, seconds } from './lab-dom';
+import { ratioToFundamental, type LabResult } from './lab-result';
+import { SpectrumPlot } from './spectrum-plot';
+
+/** Colours of the timeline's status texts, in the order they first appear. */
+const TIMELINE_COLOURS = ['#3aa6c9', '#b06a00', '#2e9e5b', '#7a4fb5', '#c0392b', '#5d6d7e'];
+
+/**
+ * What the lab shows of a reading: the result and its reason, the averaged spectrum, the
+ * table of harmonics and the live analyser's timeline.
+ */
+export class ResultView {
+  readonly plot: SpectrumPlot;
+
+  constructor(private readonly doc: Document) {
+    this.plot = new SpectrumPlot(this.el('spectrumHost'));
+  }
+
+  private el<T extends HTMLElement = HTMLElement>(id: string): T {
+    return byId<T>(this.doc, id);
+  }
+
+  /** Shows a reading, in place of any earlier one. */
+  show(r: LabResult): void {
+    const { reading } = r;
+    this.el('result').hidden = false;
+    this.el('details').hidden = false;
+    this.el('resultLine').textContent = r.resultLine;
+    this.el('reason').textContent = r.reason;
+    this.el('formula').textContent = r.formula;
+    const comparison = this.el('comparison');
+    comparison.hidden = r.comparison === '';
+    comparison.textContent = r.comparison;
+
+    const body = this.el('harmonics').querySelector('tbody')!;
+    body.replaceChildren(
+      ...reading.harmonics.map((h) => {
+        const ratio = ratioToFundamental(h.hz, reading.f0Hz);
+        return this.row([
+          String(h.n),
+          h.hz.toFixed(1),
+          h.db.toFixed(1),
+          ratio === null ? '–' : ratio.toFixed(3),
+        ]);
+      }),
+    );
+    if (reading.harmonics.length === 0) {
+      const tr = this.doc.createElement('tr');
+      const td = this.doc.createElement('td');
+      td.colSpan = 4;
+      td.textContent = 'No harmonic series found.';
+      tr.appendChild(td);
+      body.appendChild(tr);
+    }
+    // the element must be shown before the plot can size itself
+    this.plot.show(reading);
+    this.showTimeline(r);
+  }
+
+  private row(texts: string[]): HTMLTableRowElement {
+    const tr = this.doc.createElement('tr');
+    for (const text of texts) {
+      const td = this.doc.createElement('td');
+      td.textContent = text;
+      tr.appendChild(td);
+    }
+    return tr;
+  }
+
+  private showTimeline(r: LabResult): void {
+    const t = r.timeline;
+    const box = this.el('timelineBox');
+    box.hidden = !t || t.spans.length === 0;
+    if (!t || t.spans.length === 0) return;
+    const colour = new Map<string, string>();
+    for (const s of t.spans)
+      if (!colour.has(s.text)) colour.set(s.text, TIMELINE_COLOURS[colour.size % TIMELINE_COLOURS.length]);
+    const total = Math.max(1e-9, t.spans[t.spans.length - 1].endS - t.spans[0].startS);
+    this.el('timelineStrip').replaceChildren(
+      ...t.spans.map((s) => {
+        const bar = this.doc.createElement('span');
+        bar.style.flexGrow = String((s.endS - s.startS) / total);
+        bar.style.background = colour.get(s.text)!;
+        bar.title = `${s.startS.toFixed(2)}–${s.endS.toFixed(2)} s: ${s.text}`;
+        return bar;
+      }),
+    );
+    this.el('timelineTotals')
+      .querySelector('tbody')!
+      .replaceChildren(
+        ...t.totals.map((row) => {
+          const tr = this.doc.createElement('tr');
+          const name = this.doc.createElement('td');
+          const swatch = this.doc.createElement('span');
+          swatch.className = 'swatch';
+          swatch.style.background = colour.get(row.text) ?? '#ccc';
+          name.append(swatch, row.text);
+          const time = this.doc.createElement('td');
+          time.textContent = seconds(row.seconds);
+          tr.append(name, time);
+          return tr;
+        }),
+      );
+  }
+}
