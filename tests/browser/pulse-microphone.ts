@@ -4,8 +4,13 @@
 // is played into by a looping feeder; "fakemic", its monitor as an ordinary source, is the default
 // input. The sinks are set before the feeder starts: moving the default sink under a playing
 // stream silences the microphone.
+//
+// An idle null sink renders in blocks of 2 s, and a stream that joins it waits out the block:
+// Firefox's audio context then took 1–2 s to start and its microphone 2 s more (press to sound
+// 3.1–3.6 s against Chromium's 0.2 s). So each sink is kept running in 10 ms blocks by a stream of
+// silence that asks for that latency, and the feeder asks for it too.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -67,11 +72,22 @@ export async function pulseMicrophone(wav: string): Promise<PulseMicrophone> {
   pactl('set-default-sink', 'speakers');
   pactl('set-default-source', 'fakemic');
 
+  // silence into both sinks, for as long as the daemon runs
+  const zero = openSync('/dev/zero', 'r');
+  const keepers = ['speakers', 'mic'].map((sink) =>
+    spawn(
+      'pacat',
+      ['--latency-msec=10', `--device=${sink}`, '--raw', '--format=s16le', '--rate=48000', '--channels=1'],
+      { env: withEnv, stdio: [zero, 'ignore', 'ignore'] },
+    ),
+  );
+  closeSync(zero);
+
   let feeder: ChildProcess | null = null;
   const play = (file: string): void => {
     const old = feeder;
     // a shell loop, so the file plays again at once when it ends
-    feeder = spawn('sh', ['-c', 'while paplay --device=mic "$0"; do :; done', file], {
+    feeder = spawn('sh', ['-c', 'while paplay --latency-msec=10 --device=mic "$0"; do :; done', file], {
       env: withEnv,
       stdio: 'ignore',
       detached: true,
@@ -84,6 +100,7 @@ export async function pulseMicrophone(wav: string): Promise<PulseMicrophone> {
     play,
     async stop() {
       if (feeder?.pid) killGroup(feeder.pid);
+      await Promise.all(keepers.map(stopped));
       await stopped(daemon);
       rmSync(dir, { recursive: true, force: true });
     },

@@ -179,7 +179,8 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
       reason: /resomira_v12_Simulation\.js: not the file the list names/,
     },
     {
-      deploy: 'a folder copied in part (the list and the later half of the files new, the rest old or not there)',
+      deploy:
+        'a folder copied in part (the list and the later half of the files new, the rest old or not there)',
       make: (to: string) => {
         const whole = to + '-whole';
         nextBuild(first, whole, 'half edition');
