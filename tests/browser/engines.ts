@@ -131,6 +131,17 @@ function watchProblems(): void {
 
 const readProblems = () => ((window as any).__problems ?? []) as string[];
 
+/** `promise`, or an error naming `what` when it has not settled within `ms` (a driver call that hangs). */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
 /** Calls `once` every 50 ms until it gives something truthy (an error counts as not yet). */
 export async function poll<R>(
   once: () => Promise<R>,
@@ -140,7 +151,7 @@ export async function poll<R>(
   let last: unknown;
   for (;;) {
     try {
-      const value = await once();
+      const value = await within(once(), 15_000, what);
       if (value) return value as NonNullable<R>;
       last = value;
     } catch (e) {
@@ -191,7 +202,12 @@ async function launchChromium({ microphone }: EngineOptions): Promise<EngineBrow
       const tab: Tab = {
         engine: 'chromium',
         goto: async (url) => void (await page.goto(url)),
-        run: async (fn, arg, where) => (await frameOf(where)).evaluate(fn as any, arg) as any,
+        run: async (fn, arg, where) =>
+          within<any>(
+            (await frameOf(where)).evaluate(fn as any, arg),
+            20_000,
+            `a script in ${where?.frame ?? 'the page'}`,
+          ),
         waitFor: (fn, arg, o = {}) => poll(() => tab.run(fn, arg, o), o),
         click: async (selector, where) => (await frameOf(where)).click(selector),
         async tap(selector, where) {
@@ -254,7 +270,12 @@ async function launchFirefox({ microphone }: EngineOptions): Promise<EngineBrows
       const tab: Tab = {
         engine: 'firefox',
         goto: async (url) => void (await page.goto(url)),
-        run: async (fn, arg, where) => (await frameOf(where)).evaluate(fn as any, arg) as any,
+        run: async (fn, arg, where) =>
+          within<any>(
+            (await frameOf(where)).evaluate(fn as any, arg),
+            20_000,
+            `a script in ${where?.frame ?? 'the page'}`,
+          ),
         waitFor: (fn, arg, o = {}) => poll(() => tab.run(fn, arg, o), o),
         click: async (selector, where) => (await frameOf(where)).click(selector),
         async tap(selector, where) {
@@ -393,7 +414,12 @@ async function launchWebKit({ microphone }: EngineOptions): Promise<EngineBrowse
           await d.get(url);
           await script('function(){}', []);
         },
-        run: (fn, arg, where) => script(fn.toString(), [arg], where),
+        run: (fn, arg, where) =>
+          within<any>(
+            script(fn.toString(), [arg], where),
+            20_000,
+            `a script in ${where?.frame ?? 'the page'}`,
+          ),
         waitFor: (fn, arg, o = {}) => poll(() => tab.run(fn, arg, o), o),
         click: async (selector, where) => (await elementAt(selector, where)).click(),
         // WebKitGTK's driver sends no touch input
