@@ -10,6 +10,23 @@ const restrict = (folders, message) => ({
   ],
 });
 
+/** `no-restricted-imports` with these patterns (one rule per file: a later group's replaces an earlier's). */
+const barred = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const SHELL_BAR = { regex: '^(\\.{1,2}/)+(.*/)?(src|cli)(/|$)', message: 'pages do not import the shell' };
+const VARIANT_BAR = {
+  regex: '^\\.\\./(?!(main|shared|early)/)[^./][^/]*/',
+  message: 'a variant imports only from main, shared and early',
+};
+/** Anything under kit/ or core/ but their index. */
+const SURFACE_BARS = ['kit', 'core'].map((layer) => ({
+  regex: `^(\\.{1,2}/)+(.*/)?${layer}/(?!index$).+`,
+  message: `import the ${layer} through ${layer}/index.ts, its public surface`,
+}));
+
+const TESTS = ['**/*.test.ts'];
+const VARIANTS = ['v2', 'v3', 'v7', 'v9', 'early'].map((folder) => `pages/${folder}/**/*.ts`);
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,32 +66,25 @@ export default tseslint.config(
   },
   {
     files: ['pages/**/*.ts'],
-    rules: restrict(['src', 'cli'], 'pages do not import the shell'),
+    rules: barred(SHELL_BAR),
+  },
+  // The command and the benchmarks use the kit and the core through their surfaces; tests may
+  // reach inside. (One rule per file: each later group restates what the earlier ones bar.)
+  {
+    files: ['cli/**/*.ts', 'bench/**/*.ts'],
+    ignores: TESTS,
+    rules: barred(...SURFACE_BARS),
+  },
+  {
+    files: ['pages/**/*.ts'],
+    ignores: TESTS,
+    rules: barred(SHELL_BAR, ...SURFACE_BARS),
   },
   // A variant is the main recipe plus the early pages' shared edits: no variant borrows from another.
   {
-    files: [
-      'pages/v2/**/*.ts',
-      'pages/v3/**/*.ts',
-      'pages/v7/**/*.ts',
-      'pages/v9/**/*.ts',
-      'pages/early/**/*.ts',
-    ],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^(\\.{1,2}/)+(src|cli)(/|$)', message: 'pages do not import the shell' },
-            {
-              regex: '^\\.\\./(?!(main|shared|early)/)[^./][^/]*/',
-              message: 'a variant imports only from main, shared and early',
-            },
-          ],
-        },
-      ],
-    },
+    files: VARIANTS,
+    ignores: TESTS,
+    rules: barred(SHELL_BAR, VARIANT_BAR, ...SURFACE_BARS),
   },
   {
     files: ['src/**/*.ts'],

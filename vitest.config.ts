@@ -11,6 +11,7 @@ export default defineConfig({
       'cli/**/*.test.ts',
       'tests/native/**/*.test.ts',
       'tests/web/**/*.test.ts',
+      'tests/lint/**/*.test.ts',
     ],
     environment: 'node',
     reporters: ['default'],

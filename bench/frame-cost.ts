@@ -1,6 +1,6 @@
 // Cost of one frame of the main page's blocks in Node, per FFT size: the analyser read,
 // the conversion, peaks, labels, the estimate and the clearing, plus the headless refresh.
-import { ManualClock } from '../kit/runner/frame-clock';
+import { ManualClock } from '../kit';
 import { buildPage } from '../pages/shared/build-page';
 import { mainRecipe } from '../pages/main/main-recipe';
 import { ScriptedAudio, settle, testEnvironment } from '../pages/testing/scripted-audio';

@@ -4,7 +4,7 @@
 import { build } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { readPrecise } from '../core/precise';
+import { readPrecise } from '../core';
 import { analyseRecording } from '../pages/lab/lab-analysis';
 import { readSettings } from '../pages/lab/physics-settings';
 import { pipeRecording } from '../tests/support/pipe-recordings';

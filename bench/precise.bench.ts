@@ -1,6 +1,6 @@
 // The precise reading: time of a 4 s and a 10 s recording in Node, and its accuracy over
 // the generated pipe recordings (the named cases of the tests and a seeded random set).
-import { readPrecise } from '../core/precise/index';
+import { readPrecise } from '../core';
 import {
   harmonicsBetween,
   NAMED_PIPES,
@@ -11,6 +11,7 @@ import {
   seeded,
   type PipeRecording,
 } from '../tests/support/pipe-recordings';
+import { accuracyTables } from './reading-accuracy';
 import { median, timeRuns } from './timing';
 
 console.log('\nPrecise reading in Node (median of 20 runs after a warm-up)');
@@ -114,3 +115,5 @@ for (const [name, spec] of NAMED_PIPES) {
     `${name.padEnd(43)} ${spec.kind.padEnd(7)} ${String(r.type).padEnd(7)} ${err.padStart(9)}  ${r.confidence.toFixed(2).padStart(6)}`,
   );
 }
+
+accuracyTables(readPrecise, 'this reading');

@@ -1,5 +1,6 @@
 import type { FrameRecord } from '../pages/recording/frame-record';
 import type { StatusTimeline } from '../pages/recording/status-timeline';
+import { printable } from './printable';
 
 /** What the report says about the run itself. */
 export interface RunFacts {
@@ -29,7 +30,7 @@ export function reportText(facts: RunFacts, summary: StatusTimeline): string {
       : `${facts.sampleRate} Hz`;
   const loops = facts.loops > 1 ? ` × ${facts.loops}` : '';
   const lines = [
-    `${facts.file}: ${secondsText(facts.seconds)}${loops}, ${facts.channels} channel${facts.channels === 1 ? '' : 's'}, ${rate}`,
+    `${printable(facts.file)}: ${secondsText(facts.seconds)}${loops}, ${facts.channels} channel${facts.channels === 1 ? '' : 's'}, ${rate}`,
     `Page ${facts.page}, FFT size ${facts.fftSize}, ${facts.frames} frames at 20 per second`,
     '',
     'Status text shown:',
@@ -49,14 +50,17 @@ export class JsonTimeline {
   }
   /** `extra`: further keys of the answer, such as the precise reading. */
   text(facts: RunFacts, summary: StatusTimeline, extra: Record<string, unknown> = {}): string {
-    const head = JSON.stringify({
-      ...facts,
-      framesPerSecond: 20,
-      shown: summary.shown,
-      mostShown: summary.mostShown,
-      lastLabels: summary.lastLabels,
-      ...extra,
-    });
+    // JSON leaves DEL and the C1 controls raw: escaped too, as on every other line
+    const head = printable(
+      JSON.stringify({
+        ...facts,
+        framesPerSecond: 20,
+        shown: summary.shown,
+        mostShown: summary.mostShown,
+        lastLabels: summary.lastLabels,
+        ...extra,
+      }),
+    );
     return `${head.slice(0, -1)},"timeline":[\n${this.frames.join(',\n')}\n]}\n`;
   }
 }

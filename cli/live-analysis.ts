@@ -1,4 +1,3 @@
-import { downmix } from '../core';
 import { framesIn, FRAMES_PER_SECOND, RecordingReplay } from '../pages/recording/recording-replay';
 import type { AnalysisOptions, AnalysisRun } from './recording-analysis';
 import type { Recording } from './recording-file';
@@ -21,12 +20,8 @@ export async function analyseLive(recording: Recording, options: AnalysisOptions
   const total = framesIn(recording.seconds * recording.loops);
   const played = Math.ceil(recording.seconds * recording.loops * recording.rate);
   const slice = Math.round((options.segmentSeconds ?? SLICE_SECONDS) * recording.rate);
-  let mono: Float32Array | undefined;
-  for (let start = 0; start < played && replay.frames < total; start += slice) {
-    const channels = await recording.read(start, Math.min(slice, played - start));
-    mono = downmix(channels, mono);
-    replay.write(mono);
-  }
+  for (let start = 0; start < played && replay.frames < total; start += slice)
+    replay.write(await recording.read(start, Math.min(slice, played - start)));
   replay.finish(total);
   options.onProgress?.(total, total);
   return { frames: total, fftSize: replay.fftSize };

@@ -1,7 +1,7 @@
 import { audioEngine } from './audio-engine';
-import { ManualClock } from '../kit/runner/frame-clock';
+import { ManualClock } from '../kit';
 import { buildPage, type PageModel } from '../pages/shared/build-page';
-import type { PageEnvironment } from '../pages/shared/page-context';
+import type { PageEnvironment } from '../pages/shared/page-environment';
 import { readFrame, type FrameRecord } from '../pages/recording/frame-record';
 import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
 import { pickFftSize, type PageDriver } from '../pages/recording/page-drivers';
@@ -110,9 +110,10 @@ async function renderSegment(
   const length = Math.ceil(seconds(plan.last) * rate) - start + 2 * QUANTUM;
   const { OfflineAudioContext } = await audioEngine();
   const ctx = new OfflineAudioContext(1, length, rate);
+  // mixed down by the rule the engine's analyser applies to a buffer of many channels
   const samples = await recording.read(start, length);
-  const buffer = ctx.createBuffer(samples.length, length, rate);
-  samples.forEach((channel, c) => buffer.copyToChannel(channel as Float32Array<ArrayBuffer>, c));
+  const buffer = ctx.createBuffer(1, length, rate);
+  buffer.copyToChannel(samples as Float32Array<ArrayBuffer>, 0);
   chain.bind(ctx, buffer);
   let failure: unknown = null;
   let lost: unknown = null;

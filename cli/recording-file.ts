@@ -3,15 +3,22 @@ import type { OfflineAudioContext } from 'node-web-audio-api';
 import { audioEngine } from './audio-engine';
 import { MAX_FILE_RATE, MAX_RATE, MIN_FILE_RATE, MIN_RATE } from './command-options';
 import { InputError } from './input-error';
-import { pcmCoding, pcmToFloat } from './pcm-samples';
-import { looksLikeWav, readWavLayout, wavSlice, type WavLayout } from './wav-layout';
+import {
+  downmix,
+  encodeWav,
+  looksLikeWav,
+  readMonoFrames,
+  readWavLayout,
+  SoundFileError,
+  WAV_HEAD_BYTES,
+  type WavLayout,
+} from '../core';
 
 /** Other formats are decoded whole, so they are held to these sizes. */
 export const MAX_OTHER_FILE_BYTES = 100 * 1024 * 1024;
 export const MAX_OTHER_SECONDS = 15 * 60;
 /** Decoder start-up and tail beyond a slice, in file frames, when the engine resamples. */
 const RESAMPLE_MARGIN = 256;
-const HEAD_BYTES = 64 * 1024;
 
 /** A recording played `loops` times end to end, read in slices at the analysis rate. */
 export interface Recording {
@@ -25,8 +32,11 @@ export interface Recording {
   /** Length of one play-through, in seconds. */
   readonly seconds: number;
   readonly loops: number;
-  /** `length` samples per channel from sample `start` of the looped play, silence past its end. */
-  read(start: number, length: number): Promise<Float32Array[]>;
+  /**
+   * `length` samples from sample `start` of the looped play, mixed down to the one signal the
+   * analyser hears; silence outside the play.
+   */
+  read(start: number, length: number): Promise<Float32Array>;
   close(): void;
 }
 
@@ -57,7 +67,7 @@ export async function openRecording(path: string, options: OpenOptions): Promise
     throw new InputError(`${path}: cannot be read`);
   }
   try {
-    const head = readBytes(fd, 0, Math.min(size, HEAD_BYTES));
+    const head = readBytes(fd, 0, Math.min(size, WAV_HEAD_BYTES));
     const recording = looksLikeWav(head)
       ? await openWav(path, fd, wavLayout(path, head, size), options)
       : await openOther(path, fd, size, options);
@@ -72,7 +82,7 @@ function wavLayout(path: string, head: Uint8Array, size: number): WavLayout {
   try {
     return readWavLayout(head, size);
   } catch (err) {
-    throw err instanceof InputError ? new InputError(`${path}: ${err.message}`) : err;
+    throw fileError(path, err);
   }
 }
 
@@ -92,9 +102,9 @@ function closeQuietly(fd: number): void {
   }
 }
 
-function readBytes(fd: number, position: number, length: number): Uint8Array {
+function readBytes(fd: number, position: number, length: number, into?: Buffer): Uint8Array {
   // not zeroed: only the bytes read are handed on
-  const buf = Buffer.allocUnsafeSlow(length);
+  const buf = into && into.length >= length ? into.subarray(0, length) : Buffer.allocUnsafeSlow(length);
   let done = 0;
   while (done < length) {
     const n = readSync(fd, buf, done, length - done, position + done);
@@ -121,10 +131,15 @@ async function decoderContext(rate: number): Promise<OfflineAudioContext> {
   return new OfflineAudioContext(1, 128, rate);
 }
 
-function channelsOf(buffer: AudioBuffer): Float32Array[] {
-  const out: Float32Array[] = [];
-  for (let c = 0; c < buffer.numberOfChannels; c++) out.push(buffer.getChannelData(c));
-  return out;
+function monoOf(buffer: AudioBuffer): Float32Array {
+  const channels: Float32Array[] = [];
+  for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c));
+  return downmix(channels);
+}
+
+/** A sound file's fault as the command says it: after the file's name. */
+function fileError(path: string, err: unknown): unknown {
+  return err instanceof SoundFileError ? new InputError(`${path}: ${err.message}`) : err;
 }
 
 async function openWav(
@@ -137,53 +152,54 @@ async function openWav(
   const fileRate = layout.sampleRate;
   if ((fileRate < MIN_FILE_RATE || fileRate > MAX_FILE_RATE) && options.rate === undefined)
     throw new InputError(
-      `${path}: sample rate ${fileRate} Hz is outside ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz; give the rate the page hears with --rate (${MIN_RATE} to ${MAX_RATE} Hz)`,
+      `${path}: sample rate ${fileRate} Hz is ${fileRate < MIN_FILE_RATE ? `below the ${MIN_FILE_RATE} Hz the reading needs` : `above the ${MAX_FILE_RATE} Hz heard as it is`}; --rate N (${MIN_RATE} to ${MAX_RATE} Hz) hears it resampled`,
     );
   const rate = options.rate ?? fileRate;
   let decoder: OfflineAudioContext | null = null;
-  // PCM heard at its own rate is read here; the engine decodes the rest and resamples
-  const coding = rate === fileRate ? pcmCoding(layout) : null;
   const total = layout.frames * options.loops;
   const margin = rate === fileRate ? 0 : RESAMPLE_MARGIN;
-  const frameBytes = (from: number, to: number): Uint8Array => {
-    // [from, to) in frames of the looped play, inside [0, total)
-    const parts: Uint8Array[] = [];
-    let at = from;
-    while (at < to) {
-      const inFile = at % layout.frames;
-      const n = Math.min(to - at, layout.frames - inFile);
-      const bytes = readBytes(fd, layout.dataOffset + inFile * layout.blockAlign, n * layout.blockAlign);
-      if (bytes.length < n * layout.blockAlign)
-        throw shrank(path, (inFile + Math.floor(bytes.length / layout.blockAlign)) / fileRate);
-      parts.push(bytes);
-      at += n;
-    }
-    return parts.length === 1 ? parts[0] : Buffer.concat(parts);
+  // one buffer for every chunk: each is decoded before the next is read
+  let chunk: Buffer | undefined;
+  const bytesOf = (first: number, count: number): Uint8Array => {
+    const length = count * layout.blockAlign;
+    if (!chunk || chunk.length < length) chunk = Buffer.allocUnsafeSlow(length);
+    const bytes = readBytes(fd, layout.dataOffset + first * layout.blockAlign, length, chunk);
+    if (bytes.length < count * layout.blockAlign)
+      throw shrank(path, (first + Math.floor(bytes.length / layout.blockAlign)) / fileRate);
+    return bytes;
   };
-  const read = async (start: number, length: number): Promise<Float32Array[]> => {
-    // PCM at its own rate, wholly inside the play: the samples as they are, with no copy
-    if (coding && start >= 0 && start + length <= total)
-      return pcmToFloat(frameBytes(start, start + length), layout, coding);
-    const out = Array.from({ length: layout.channels }, () => new Float32Array(length));
-    const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
-    const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);
-    if (a >= b) return out;
-    let channels: Float32Array[];
-    if (coding) channels = pcmToFloat(frameBytes(a, b), layout, coding);
-    else {
-      decoder ??= await decoderContext(rate);
-      channels = channelsOf(await decode(decoder, wavSlice(layout, frameBytes(a, b)), path));
-    }
-    const skip = Math.round(start - (a * rate) / fileRate);
-    for (let c = 0; c < out.length; c++) {
-      const src = channels[Math.min(c, channels.length - 1)];
-      const from = Math.max(0, skip);
-      const to = Math.min(src.length, skip + length);
-      if (to > from) out[c].set(src.subarray(from, to), from - skip);
+  /** Frames [from, to) of the looped play at the file's rate, mixed down; silence outside it. */
+  const played = async (from: number, to: number): Promise<Float32Array> => {
+    const out = new Float32Array(to - from);
+    for (let at = Math.max(0, from); at < Math.min(to, total);) {
+      const inFile = at % layout.frames;
+      const n = Math.min(Math.min(to, total) - at, layout.frames - inFile);
+      await readMonoFrames(layout, bytesOf, inFile, inFile + n, out.subarray(at - from, at - from + n));
+      at += n;
     }
     return out;
   };
-  // A format the engine cannot read fails here, before any output.
+  const read = async (start: number, length: number): Promise<Float32Array> => {
+    try {
+      if (rate === fileRate) return await played(start, start + length);
+      // the engine resamples: our samples, mixed down, handed to its decoder as float WAV
+      const out = new Float32Array(length);
+      const a = Math.max(0, Math.floor((start * fileRate) / rate) - margin);
+      const b = Math.min(total, Math.ceil(((start + length) * fileRate) / rate) + margin + 1);
+      if (a >= b) return out;
+      const slice = encodeWav({ samples: await played(a, b), sampleRate: fileRate }, { format: 'float32' });
+      decoder ??= await decoderContext(rate);
+      const src = monoOf(await decode(decoder, slice.buffer as ArrayBuffer, path));
+      const skip = Math.round(start - (a * rate) / fileRate);
+      const from = Math.max(0, skip);
+      const to = Math.min(src.length, skip + length);
+      if (to > from) out.set(src.subarray(from, to), from - skip);
+      return out;
+    } catch (err) {
+      throw fileError(path, err);
+    }
+  };
+  // A file the engine cannot resample fails here, before any output.
   await read(0, Math.min(Math.ceil((layout.frames * rate) / fileRate), 4096));
   return {
     path,
@@ -215,26 +231,27 @@ async function openOther(path: string, fd: number, size: number, options: OpenOp
     throw new InputError(
       `${path}: files other than WAV are taken up to ${MAX_OTHER_SECONDS / 60} minutes; convert it to WAV`,
     );
-  const channels = channelsOf(decoded);
+  // mixed down at once: only the one signal is kept
+  const channels = decoded.numberOfChannels;
+  const src = monoOf(decoded);
   const frames = decoded.length;
   const total = frames * options.loops;
-  const read = async (start: number, length: number): Promise<Float32Array[]> =>
-    channels.map((src) => {
-      const out = new Float32Array(length);
-      for (let i = Math.max(0, -start); i < length && start + i < total;) {
-        const inFile = (start + i) % frames;
-        const n = Math.min(length - i, frames - inFile, total - start - i);
-        out.set(src.subarray(inFile, inFile + n), i);
-        i += n;
-      }
-      return out;
-    });
+  const read = async (start: number, length: number): Promise<Float32Array> => {
+    const out = new Float32Array(length);
+    for (let i = Math.max(0, -start); i < length && start + i < total;) {
+      const inFile = (start + i) % frames;
+      const n = Math.min(length - i, frames - inFile, total - start - i);
+      out.set(src.subarray(inFile, inFile + n), i);
+      i += n;
+    }
+    return out;
+  };
   return {
     path,
     format: 'other',
     fileRate: null,
     rate,
-    channels: channels.length,
+    channels,
     seconds,
     loops: options.loops,
     read,

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -178,11 +178,25 @@ describe('bad input', () => {
       () => ['analyse', text('broken.wav', 'RIFF\u0004\u0000\u0000\u0000WAVE')],
       '%f: not a readable WAV file (no format or data chunk)',
     ],
-    ...[1, 10_000_000].map((rate) => [
+    ...[
+      [1, 'below the 8000 Hz the reading needs'],
+      [6000, 'below the 8000 Hz the reading needs'],
+      [10_000_000, 'above the 384000 Hz heard as it is'],
+    ].map(([rate, why]) => [
       `a header rate of ${rate} Hz`,
-      () => ['analyse', patched(`rate-${rate}.wav`, 24, rate, 4)],
-      `%f: sample rate ${rate} Hz is outside 2000 to 384000 Hz; give the rate the page hears with --rate (8000 to 192000 Hz)`,
+      () => ['analyse', patched(`rate-${rate}.wav`, 24, rate as number, 4)],
+      `%f: sample rate ${rate} Hz is ${why}; --rate N (8000 to 192000 Hz) hears it resampled`,
     ]),
+    [
+      'float samples that are not numbers',
+      () => ['analyse', notNumbers('nan.wav', NaN)],
+      '%f: holds samples that are not numbers',
+    ],
+    [
+      'an infinite float sample, late in the file',
+      () => ['analyse', notNumbers('infinite.wav', -Infinity, 3.9), '--precise'],
+      '%f: holds samples that are not numbers',
+    ],
     [
       'a block align that contradicts the format',
       () => ['analyse', patched('align.wav', 32, 3, 2)],
@@ -260,6 +274,44 @@ describe('bad input', () => {
   });
 });
 
+describe('names and values from outside', () => {
+  /** Anything a terminal would act on: C0 controls, DEL and the C1 controls. */
+  // eslint-disable-next-line no-control-regex -- the controls are what is looked for
+  const RAW_CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/;
+  const NAME = 'pipe\n\u001b[31mred\u009b2J\u0007.wav';
+  const SHOWN = 'pipe\\n\\u001b[31mred\\u009b2J\\u0007.wav';
+
+  it.each([
+    ['a missing file', () => ['analyse', join(dir, NAME)], `${dir}/${SHOWN}: no such file`],
+    [
+      'a page name',
+      () => ['analyse', open, '--page', 'v\u001b]0;owned\u0007'],
+      'unknown page "v\\u001b]0;owned\\u0007" (pages: v12, v7, v9)',
+    ],
+    ['an option', () => ['analyse', open, '--fast\r'], 'unknown option --fast\\r (see resomira --help)'],
+    [
+      'an option value',
+      () => ['analyse', open, '--temperature', '2\n0', '--precise'],
+      '--temperature takes a number from -50 to 60 °C, not "2\\n0"',
+    ],
+  ])('%s: escaped, on one line', async (_, argv, line) => {
+    const r = await run(...argv());
+    expect([r.status, r.out, r.err]).toEqual([2, '', `resomira: ${line}\n`]);
+  });
+
+  it('escapes the file name in the report and in --json', async () => {
+    const path = join(dir, NAME);
+    writeFileSync(path, readFileSync(open));
+    const text = await run('analyse', path);
+    expect(text.status, text.err).toBe(0);
+    expect(text.out.split('\n')[0]).toBe(`${SHOWN}: 4.00 s, 1 channel, 48000 Hz`);
+    expect(text.out).not.toMatch(RAW_CONTROL);
+    const json = await run('analyse', path, '--json');
+    expect(json.out).not.toMatch(RAW_CONTROL);
+    expect(JSON.parse(json.out).file).toBe(NAME);
+  });
+});
+
 describe('a file that shrinks while it is read', () => {
   it('stops with one line and status 2, and reports nothing', async () => {
     const path = wav('shrinking.wav', { seconds: 30, tones: pipeTones(550, 'open', 0.1) });
@@ -317,6 +369,20 @@ function patched(name: string, offset: number, value: number, bytes: 2 | 4): str
   const buf = wavBytes({ sampleRate: 48000, seconds: 4, tones: pipeTones(550, 'open', 0.1) });
   if (bytes === 2) buf.writeUInt16LE(value, offset);
   else buf.writeUInt32LE(value, offset);
+  const path = join(dir, name);
+  writeFileSync(path, buf);
+  return path;
+}
+
+/** A float copy of the open-pipe file with one sample, `atS` into it, set to `value`. */
+function notNumbers(name: string, value: number, atS = 0.5): string {
+  const buf = wavBytes({
+    sampleRate: 48000,
+    seconds: 4,
+    format: 'float32',
+    tones: pipeTones(550, 'open', 0.1),
+  });
+  buf.writeFloatLE(value, 44 + 4 * Math.round(atS * 48000));
   const path = join(dir, name);
   writeFileSync(path, buf);
   return path;

@@ -2,6 +2,7 @@ import { basename } from 'node:path';
 import { JsonTimeline, reportText, type RunFacts } from './analysis-report';
 import { MAX_PLAY_SECONDS, parseOptions, USAGE } from './command-options';
 import { InputError } from './input-error';
+import { printable } from './printable';
 import { PAGE_NAMES, pageDriver } from '../pages/recording/page-drivers';
 import { ProgressBar } from './progress-bar';
 import { FRAMES_PER_SECOND } from '../pages/recording/recording-replay';
@@ -9,6 +10,7 @@ import { analyseRecording, SuspensionLost, type AnalysisRun } from './recording-
 import { openRecording } from './recording-file';
 import { analyseLive } from './live-analysis';
 import { StatusTimeline } from '../pages/recording/status-timeline';
+import { runSeries, seriesJson, seriesText } from './series-report';
 import { preciseJson, preciseText, readRecordingPrecise, type PreciseRun } from './precise-report';
 
 export interface CommandIo {
@@ -23,7 +25,7 @@ export interface CommandIo {
 /** The one line an unexpected fault ends with; the trace only when asked for. */
 export function internalErrorText(err: unknown, debug: boolean): string {
   const what = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-  const line = `resomira: internal error (${what.replace(/\s*\n\s*/g, ' ')}); please report this as a bug, with the command line and the file (--debug shows the details)\n`;
+  const line = `resomira: internal error (${printable(what.replace(/\s*\n\s*/g, ' '))}); please report this as a bug, with the command line and the file (--debug shows the details)\n`;
   if (!debug) return line;
   const trace = err instanceof Error && err.stack ? err.stack : what;
   return `${line}${trace}\n`;
@@ -39,6 +41,19 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
     debug ||= options.debug;
     if (options.command === 'help') {
       io.stdout(USAGE);
+      return 0;
+    }
+    if (options.command === 'series') {
+      const run = await runSeries(
+        options.series,
+        {
+          temperatureC: options.temperatureC,
+          speedOfSoundMs: options.speedOfSoundMs,
+          diameterMm: options.diameterMm,
+        },
+        options.keepAll,
+      );
+      io.stdout(options.json ? seriesJson(run) : seriesText(run));
       return 0;
     }
     const driver = pageDriver(options.page);
@@ -57,6 +72,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
             temperatureC: options.temperatureC,
             speedOfSoundMs: options.speedOfSoundMs,
             diameterMm: options.diameterMm,
+            measuredLengthM: options.measuredLengthM,
           })
         : null;
       const shown = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;
@@ -106,7 +122,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
     // the message starts a clean line, not the end of a half-drawn bar
     bar?.clear();
     if (err instanceof InputError) {
-      io.stderr(`resomira: ${err.message}\n`);
+      io.stderr(`resomira: ${printable(err.message)}\n`);
       return 2;
     }
     io.stderr(internalErrorText(err, debug));

@@ -1,8 +1,7 @@
 /**
  * What the analysis core offers the pages and the recording command: the capture chain over
  * narrow Web Audio ports, our own spectrum analyser, the spectrum conversion, the peaks and the
- * pipe estimate. Anything
- * not named here is the core's own business.
+ * pipe estimate, and the reading of sound files. Anything not named here is the core's own business.
  */
 export type {
   AnalyserPort,
@@ -34,16 +33,38 @@ export type { HeldLevels } from './peaks/held-level';
 export { findLong, type PipeConstants, type PipeResult } from './pipe/find-long';
 export { formatLength, roundedLength } from './pipe/length-text';
 export { roundHalfUp } from './round-half-up';
+export * from './precise/index';
+export { MIN_READING_RATE, type MonoRecording } from './sound-file/mono-recording';
+export { NOT_NUMBERS, SoundFileError } from './sound-file/sound-file-error';
 export {
-  formulaText,
-  listOf,
-  ordinal,
-  readPrecise,
-  reasonText,
-  resultLine,
-  speedOfSound,
-  type Harmonic,
-  type PreciseReading,
-  type PreciseSettings,
-} from './precise/index';
+  looksLikeWav,
+  readWavLayout,
+  WAV_HEAD_BYTES,
+  type SampleCoding,
+  type WavLayout,
+} from './sound-file/wav-layout';
+export { decodeFrames, readMonoFrames, type FrameBytes } from './sound-file/wav-samples';
+export { encodeWav, encodeWavChannels, type WavFormat } from './sound-file/wav-writer';
 export type { Decibels, Hertz, Milliseconds } from './units';
+export {
+  doubtText,
+  endComparison,
+  endCorrectionText,
+  scatterText,
+  signedMm,
+  fitSeriesLengths,
+  fundamentalError,
+  LENGTH_ERROR_M,
+  methodText,
+  PIPE_FACTORS,
+  rowFrequencyError,
+  rowFromReading,
+  rowNote,
+  speedComparison,
+  speedText,
+  type PipeType,
+  type RowFit,
+  type SeriesFit,
+  type SeriesResult,
+  type SeriesRow,
+} from './series/index';

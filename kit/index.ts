@@ -18,6 +18,7 @@ export { View, headlessRenderer, type ViewRenderer } from './view/view';
 export { ViewElement, type Action, type ElementKind, type Props } from './view/view-element';
 export { Binder, type Binding } from './view/binder';
 export type * from './view/element-props';
+export { drawnProp, ELEMENT_DEFAULTS, MARK_WIDTH, propOrDefault } from './view/element-props';
 
 // The screen in a browser
 export { DomRenderer, type DomRendererOptions } from './dom/dom-renderer';

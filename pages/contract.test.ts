@@ -1,55 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tickPositions } from '../kit/plot/plot-ticks';
-import { ManualClock } from '../kit/runner/frame-clock';
 import { mainRecipe } from './main/main-recipe';
-import { buildPage, type PageModel } from './shared/build-page';
+import type { PageModel } from './shared/build-page';
 import type { PageRecipe } from './shared/page-recipe';
-import { ScriptedAudio, testEnvironment, type TestEnvironment } from './testing/scripted-audio';
+import { MAIN_RECORD_KEYS_LISTED, PageHarness } from './testing/page-harness';
 import { v2Recipe } from './v2/v2-recipe';
 import { v3Recipe } from './v3/v3-recipe';
 import { v7Recipe } from './v7/v7-recipe';
 import { v9Recipe } from './v9/v9-recipe';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
-
+const h = new PageHarness(mainRecipe);
 beforeEach(() => {
-  audio = new ScriptedAudio(48000);
-  audio.noMicrophone = true;
-  env = testEnvironment(audio);
-  clock = new ManualClock();
+  h.renew();
+  h.audio.noMicrophone = true;
 });
 
-// the record's order, stated here apart from the page's own variable table
-const MAIN_RECORD_KEYS = [
-  'audioCtx',
-  'analyser',
-  'dataArray',
-  'dbArray',
-  'freqArray',
-  'peakArray',
-  'fftSizeList',
-  'maxDecibels',
-  'minDecibels',
-  'maximumX',
-  'maximumXs',
-  'minimumX',
-  'baseFreq',
-  'barSize',
-  'peakShadow',
-  'areaShadow',
-  'xlabel',
-  'ylabel',
-  'tlabel',
-  'howmanypeaks',
-  'font',
-  'fontaxis',
-  'fontmenu',
-  'elementinteracted',
-  'firsttime',
-  'xaxisself',
-];
+const MAIN_RECORD_KEYS = MAIN_RECORD_KEYS_LISTED;
 const EARLY_KEYS = MAIN_RECORD_KEYS.filter((k) => k !== 'firsttime' && k !== 'xaxisself');
 const V9_KEYS = [...EARLY_KEYS.slice(0, 20), 'myTime', ...EARLY_KEYS.slice(20), 'outp'];
 
@@ -122,7 +88,7 @@ const PAGES: Record<string, Contract> = {
       expect(m._view.dialogs).toEqual([
         'click on any part of the plotting panel or the reset button to activate microphone!',
       ]);
-      expect([button(m), m._isPlaying, clock.running]).toEqual(['❚❚', true, true]);
+      expect([button(m), m._isPlaying, h.clock.running]).toEqual(['❚❚', true, true]);
       expect(text(m, 'fftSizeBox', 'options')).toEqual(['4096', 1024, 2048, 4096, 8192, 16384, 32768]);
       expect(text(m, 'fftSizeBox', 'selected')).toEqual(['4096']);
     },
@@ -153,7 +119,7 @@ const PAGES: Record<string, Contract> = {
       expect(text(m, 'topLabel')).toBe('Press on any place to play/pause capturing');
       expect(shown(m, 'runPauseButton') || shown(m, 'fftSizeBox')).toBe(false);
       expect(text(m, 'text')).toBe('');
-      clock.tick();
+      h.clock.tick();
       expect(text(m, 'text')).toBe(
         'Try to blow an open-open or open-closed end pipe to detect the sound spectrum ',
       );
@@ -163,7 +129,7 @@ const PAGES: Record<string, Contract> = {
 };
 
 describe.each(Object.entries(PAGES))('page %s', (name, c) => {
-  const build = () => buildPage(c.recipe, {}, env, { clock });
+  const build = () => h.page({}, {}, c.recipe);
 
   it('builds without a microphone and stands at load as it must', () => {
     const m = build();
@@ -198,6 +164,6 @@ describe.each(Object.entries(PAGES))('page %s', (name, c) => {
     expect(m._view.elements).toHaveLength(elements);
     expect(m._view.elements[0]).not.toBe(firstView);
     // only v3 asks for the microphone by itself: the record and the reset write nothing of their own
-    expect(env.lines.filter((l) => !l.startsWith('The following gUM error occured: '))).toEqual([]);
+    expect(h.env.lines.filter((l) => !l.startsWith('The following gUM error occured: '))).toEqual([]);
   });
 });

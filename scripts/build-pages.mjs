@@ -18,7 +18,22 @@ export const PAGES = [
   { version: 'v3', entry: 'pages/v3/resomira-v3.entry.ts' },
   { version: 'v7', entry: 'pages/v7/resomira-v7.entry.ts' },
   { version: 'v9', entry: 'pages/v9/resomira-v9.entry.ts' },
-].filter((p) => existsSync(join(root, p.entry)));
+];
+
+const LAB_FILES = [
+  'pages/lab/lab.entry.ts',
+  'pages/lab/recorder-worklet.ts',
+  'pages/lab/reading-worker.ts',
+  'pages/lab/lab.html',
+  'pages/lab/lab.css',
+];
+
+// A page whose source is missing would leave the app framing a page that is not there.
+const missing = [...PAGES.map((p) => p.entry), ...LAB_FILES].filter((f) => !existsSync(join(root, f)));
+if (missing.length > 0) {
+  console.error(`build-pages: missing ${missing.join(', ')}`);
+  process.exit(1);
+}
 
 // The main page fills its frame exactly; the earlier pages size their plot from the window and
 // put controls above it, so they scroll rather than cut off the axis title.
@@ -88,9 +103,9 @@ if (watch) {
   console.log(`built ${PAGES.length} pages into ${out}`);
 }
 
-// The pipe lab, beside the guide: its page and style as written, its script and recorder worklet
-// built (the worklet to a file of its own, as the audio thread loads it from the page's origin).
-if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
+// The pipe lab, beside the guide: its page and style as written, its script, recorder worklet and
+// reading worker built (the last two to files of their own, each loaded from the page's origin).
+{
   const labOut = join(root, 'build/pages/assets/other_pages');
   mkdirSync(labOut, { recursive: true });
   const copyLab = () => {
@@ -103,6 +118,7 @@ if (existsSync(join(root, 'pages/lab/lab.entry.ts'))) {
   const parts = [
     { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
     { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
+    { entry: 'pages/lab/reading-worker.ts', outfile: 'lab-reading.worker.js' },
   ].map((p) => ({ ...options({ entry: p.entry, version: 'lab' }), outfile: join(labOut, p.outfile) }));
   if (watch) for (const p of parts) await (await context(p)).watch();
   else await Promise.all(parts.map((p) => build(p)));

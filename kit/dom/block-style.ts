@@ -1,3 +1,4 @@
+import { drawnProp, type BlockKind } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { cssFont, cssFontSize } from '../css/css-font';
 import { cssLength } from '../css/css-length';
@@ -11,7 +12,7 @@ const LENGTHS = ['width', 'height', 'top', 'left', 'marginLeft', 'marginRight'] 
  */
 export function applyBlockStyle(node: HTMLElement, el: ViewElement): void {
   const style = node.style;
-  style.display = el.get('display') === false ? 'none' : '';
+  style.display = drawnProp(el, el.kind as BlockKind, 'display') ? '' : 'none';
   style.position = el.get('position') === 'absolute' ? 'absolute' : '';
   for (const prop of LENGTHS) style[prop] = cssLength(el.get(prop));
   // an explicit height wins over the touch-sized minimum of controls

@@ -1,3 +1,4 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { applyBlockStyle, applyCaptionFont, textOf } from './block-style';
 import type { Widget, WidgetContext } from './widget';
@@ -21,7 +22,7 @@ export function createCheckBox(el: ViewElement, { doc, view }: WidgetContext): W
     root,
     update() {
       applyBlockStyle(root, el);
-      box.checked = el.get('checked') === true;
+      box.checked = drawnProp(el, 'checkBox', 'checked');
       const text = textOf(el.get('text'));
       applyCaptionFont(root, caption, el);
       if (caption.textContent !== text) caption.textContent = text;

@@ -1,10 +1,7 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { applyBlockStyle, applyFieldFont, textOf } from './block-style';
 import type { Widget, WidgetContext } from './widget';
-
-function optionTexts(options: unknown): string[] {
-  return Array.isArray(options) ? options.map(textOf) : [];
-}
 
 /**
  * A drop-down list. The selection shown is `selected[0]`; setting it fires nothing.
@@ -23,7 +20,7 @@ export function createComboBox(el: ViewElement, { doc, view }: WidgetContext): W
     update() {
       applyBlockStyle(root, el);
       applyFieldFont(root, el);
-      const texts = optionTexts(el.get('options'));
+      const texts = drawnProp(el, 'comboBox', 'options').map(textOf);
       // options are rebuilt only when their texts differ: a refresh hands the same list again
       const key = JSON.stringify(texts);
       if (key !== shownOptions) {
@@ -37,8 +34,8 @@ export function createComboBox(el: ViewElement, { doc, view }: WidgetContext): W
           }),
         );
       }
-      const selected = el.get('selected');
-      const first = Array.isArray(selected) && selected.length > 0 ? textOf(selected[0]) : null;
+      const selected = drawnProp(el, 'comboBox', 'selected');
+      const first = selected.length > 0 ? textOf(selected[0]) : null;
       const index = first === null ? -1 : texts.indexOf(first);
       if (root.selectedIndex !== index) root.selectedIndex = index;
     },

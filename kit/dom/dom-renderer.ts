@@ -1,4 +1,5 @@
 import { createPlotRenderer } from '../plot/plot-renderer';
+import { drawnProp, type BlockKind } from '../view/element-props';
 import type { View, ViewRenderer } from '../view/view';
 import type { ElementKind, ViewElement } from '../view/view-element';
 import { createButton } from './button-widget';
@@ -150,6 +151,7 @@ export class DomRenderer implements ViewRenderer {
 
 /** Shown unless it or an ancestor is set not to display. */
 function isDisplayed(el: ViewElement): boolean {
-  for (let e: ViewElement | null = el; e; e = e.parent) if (e.get('display') === false) return false;
+  for (let e: ViewElement | null = el; e; e = e.parent)
+    if (!drawnProp(e, e.kind as BlockKind, 'display')) return false;
   return true;
 }

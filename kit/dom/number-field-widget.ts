@@ -1,3 +1,4 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { applyBlockStyle, applyFieldFont } from './block-style';
 import { formatNumber, parseTypedNumber } from './number-text';
@@ -19,6 +20,7 @@ export function createNumberField(el: ViewElement, { doc, view }: WidgetContext)
   // while the user types, refreshes must not overwrite the text
   let typing = false;
 
+  const editable = (): boolean => drawnProp(el, 'numberField', 'editable');
   const shownText = (): string => formatNumber(el.get('value'), el.get('decimals'));
   const show = (): void => {
     const text = shownText();
@@ -28,7 +30,7 @@ export function createNumberField(el: ViewElement, { doc, view }: WidgetContext)
     typing = false;
     const text = root.value;
     // Enter and the change that follows it commit once: the second finds the shown text
-    if (el.get('editable') !== true || text === shownText()) return show();
+    if (!editable() || text === shownText()) return show();
     const n = parseTypedNumber(text);
     if (n !== null) view.userChange(el, { value: n }, 'change');
     show();
@@ -54,7 +56,7 @@ export function createNumberField(el: ViewElement, { doc, view }: WidgetContext)
     update() {
       applyBlockStyle(root, el);
       applyFieldFont(root, el);
-      root.readOnly = el.get('editable') !== true;
+      root.readOnly = !editable();
       if (!typing) show();
     },
   };

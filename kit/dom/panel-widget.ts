@@ -1,3 +1,4 @@
+import { drawnProp, ELEMENT_DEFAULTS } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { applyBlockStyle, applyPanelFont } from './block-style';
 import type { Widget, WidgetContext } from './widget';
@@ -12,8 +13,9 @@ export function createPanel(el: ViewElement, { doc }: WidgetContext): Widget {
     root,
     container: root,
     update() {
-      const layout = el.get<keyof typeof LAYOUT_CLASS>('layout');
-      root.className = `kit-panel ${LAYOUT_CLASS[layout] ?? LAYOUT_CLASS.block}`;
+      const layout =
+        LAYOUT_CLASS[drawnProp(el, 'panel', 'layout')] ?? LAYOUT_CLASS[ELEMENT_DEFAULTS.panel.layout];
+      root.className = `kit-panel ${layout}`;
       applyBlockStyle(root, el);
       applyPanelFont(root, el);
     },

@@ -1,3 +1,4 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { applyAccessibleName, applyBlockStyle, applyCaptionFont, showCaption, textOf } from './block-style';
 import { addPressFeedback } from './press-feedback';
@@ -15,14 +16,15 @@ export function createTwoStateButton(el: ViewElement, { doc, view }: WidgetConte
   const caption = doc.createElement('span');
   caption.className = 'kit-caption';
   addPressFeedback(root);
-  root.addEventListener('click', () => view.fire(el, el.get('state') === true ? 'on' : 'off'));
+  const on = (): boolean => drawnProp(el, 'twoStateButton', 'state');
+  root.addEventListener('click', () => view.fire(el, on() ? 'on' : 'off'));
   return {
     root,
     update() {
       applyBlockStyle(root, el);
-      const on = el.get('state') === true;
-      root.dataset.state = on ? 'on' : 'off';
-      const text = textOf(el.get(on ? 'textOn' : 'textOff'));
+      const state = on();
+      root.dataset.state = state ? 'on' : 'off';
+      const text = textOf(el.get(state ? 'textOn' : 'textOff'));
       applyCaptionFont(root, caption, el);
       showCaption(root, caption, text);
       applyAccessibleName(root, text, el);

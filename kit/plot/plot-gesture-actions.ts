@@ -1,4 +1,5 @@
 import type { GestureFrame } from '../gestures/gesture-batch';
+import { drawnProp, ELEMENT_DEFAULTS } from '../view/element-props';
 import type { View } from '../view/view';
 import type { ViewElement } from '../view/view-element';
 import { labelDragWorldY, panByPixels, zoomAboutPixel, type DragAxes } from './gesture-maths';
@@ -10,14 +11,16 @@ export interface LabelTarget {
   index: number;
 }
 
+const NO_DRAG = ELEMENT_DEFAULTS.plottingPanel.dragAxes;
+
 export function dragAxesOf(plot: ViewElement): DragAxes {
-  const a = plot.get('dragAxes');
-  return a === 'x' || a === 'xy' ? a : 'none';
+  const a = drawnProp(plot, 'plottingPanel', 'dragAxes');
+  return a === 'x' || a === 'xy' ? a : NO_DRAG;
 }
 export const canPan = (plot: ViewElement): boolean =>
-  plot.get('interactive') !== false && dragAxesOf(plot) !== 'none';
+  drawnProp(plot, 'plottingPanel', 'interactive') && dragAxesOf(plot) !== NO_DRAG;
 export const canZoom = (plot: ViewElement): boolean =>
-  plot.get('interactive') !== false && plot.get('zoomable') === true;
+  drawnProp(plot, 'plottingPanel', 'interactive') && drawnProp(plot, 'plottingPanel', 'zoomable');
 
 /** A label moved in y: its whole group where the set says so, else the one entry. */
 function dragLabel(
@@ -31,9 +34,8 @@ function dragLabel(
   const dy = labelDragWorldY(readPlotRange(plot), area, dyPx);
   if (dy === 0) return;
   const group = textSet.parent?.closest('group') ?? null;
-  if (textSet.get('moveGroup') === true && group) {
-    const old = group.get('dy');
-    group.set('dy', (typeof old === 'number' && Number.isFinite(old) ? old : 0) + dy);
+  if (drawnProp(textSet, 'textSet', 'moveGroup') && group) {
+    group.set('dy', drawnProp(group, 'group', 'dy') + dy);
     view.userChange(textSet, { interacted: index }, 'drag');
   } else {
     const ys = Array.from((textSet.get<ArrayLike<number> | undefined>('y') ?? []) as ArrayLike<number>);

@@ -1,3 +1,4 @@
+import { drawnProp, MARK_WIDTH } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { ColumnBars, RUN, RUN_FIELDS } from './column-bars';
 import type { CanvasFont } from '../css/css-font';
@@ -56,8 +57,6 @@ const isNumbers = (v: unknown): v is ArrayLike<number> =>
 const finite = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
-const colour = (v: unknown, fallback: string): string => (typeof v === 'string' && v ? v : fallback);
-
 /** The points of a trace or mark set; none for the single-point input (0, 0) a trace starts with. */
 function pointsOf(el: ViewElement): { x: ArrayLike<number>; y: ArrayLike<number> } | null {
   const x = el.get('x');
@@ -106,8 +105,8 @@ function paintBackground(ctx: PlotContext2D, scene: PlotScene, dpr: number, clip
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = BACKGROUND;
   ctx.fillRect(0, 0, W, H);
-  const gutterColor = scene.plot.get('gutterColor');
-  if (typeof gutterColor === 'string' && gutterColor) {
+  const gutterColor = drawnProp(scene.plot, 'plottingPanel', 'gutterColor');
+  if (gutterColor) {
     ctx.fillStyle = gutterColor;
     if (clip.left > 0) ctx.fillRect(0, 0, clip.left, H);
     if (clip.top > 0) ctx.fillRect(0, 0, W, clip.top);
@@ -148,6 +147,7 @@ function paintMembers(
   for (const item of scene.items) {
     if (item.kind === 'bars') paintBars(ctx, item.el, item.dy, scene, dpr, clip, bars);
     else if (item.kind === 'marks') paintMarks(ctx, item.el, item.dy, scene, dpr, clip);
+    else if (item.kind === 'lines') paintLines(ctx, item.el, item.dy, scene, dpr);
     else paintText(ctx, item.text, dpr);
   }
   ctx.restore();
@@ -163,7 +163,7 @@ function paintTicksAndFrame(
   tick: number,
 ): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  const frame = plot.get('showFrame') === true;
+  const frame = drawnProp(plot, 'plottingPanel', 'showFrame');
   if (xs.length + ys.length === 0 && !frame) return;
   ctx.strokeStyle = INK;
   ctx.lineWidth = 1;
@@ -197,7 +197,7 @@ function paintBars(
     x: points.x,
     y: points.y,
     base: finite(el.get('markBase'), scale.range.minY),
-    widthPx: finite(el.get('markWidth'), 1) * dpr,
+    widthPx: finite(el.get('markWidth'), MARK_WIDTH.area) * dpr,
     ax: scale.ax * dpr,
     bx: scale.bx * dpr,
     ay: scale.ay * dpr,
@@ -206,7 +206,7 @@ function paintBars(
   });
   if (n === 0) return;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = colour(el.get('markFill'), INK);
+  ctx.fillStyle = drawnProp(el, 'trace', 'markFill');
   const runs = bars.runs;
   for (let k = 0; k < n; k++) {
     const at = k * RUN_FIELDS;
@@ -214,9 +214,9 @@ function paintBars(
     const top = runs[at + RUN.top];
     ctx.fillRect(x0, top, runs[at + RUN.x1] - x0, runs[at + RUN.bottom] - top);
   }
-  const lw = finite(el.get('markOutlineWidth'), 1) * dpr;
-  if (el.get('markOutlineOn') === true && lw > 0)
-    outlineBars(ctx, runs, n, lw, colour(el.get('markOutline'), INK));
+  const lw = drawnProp(el, 'trace', 'markOutlineWidth') * dpr;
+  if (drawnProp(el, 'trace', 'markOutlineOn') && lw > 0)
+    outlineBars(ctx, runs, n, lw, drawnProp(el, 'trace', 'markOutline'));
 }
 
 /** The outline of each bar's visible part: top and base edges always, sides where the bar itself ends. */
@@ -258,8 +258,8 @@ function paintMarks(
   const points = pointsOf(el);
   if (!points) return;
   const { scale } = scene;
-  const w = Math.max(1, Math.round(finite(el.get('markWidth'), 5) * dpr));
-  const hRaw = finite(el.get('markHeight'), 0);
+  const w = Math.max(1, Math.round(finite(el.get('markWidth'), MARK_WIDTH.square) * dpr));
+  const hRaw = drawnProp(el, 'markSet', 'markHeight');
   const h = hRaw > 0 ? Math.max(1, Math.round(hRaw * dpr)) : w;
   const n = Math.min(points.x.length, points.y.length);
   const ax = scale.ax * dpr;
@@ -267,7 +267,7 @@ function paintMarks(
   const ay = scale.ay * dpr;
   const by = (scale.by + scale.ay * dy) * dpr;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.fillStyle = colour(el.get('markFill'), INK);
+  ctx.fillStyle = drawnProp(el, 'markSet', 'markFill');
   ctx.beginPath();
   let lastX = NaN;
   let lastY = NaN;
@@ -287,6 +287,40 @@ function paintMarks(
     any = true;
   }
   if (any) ctx.fill();
+}
+
+/**
+ * A trace's points joined in order by straight lines in its outline colour and width; a point
+ * that is not a number ends a line and the next begins a new one (error bars in one trace).
+ */
+function paintLines(ctx: PlotContext2D, el: ViewElement, dy: number, scene: PlotScene, dpr: number): void {
+  const points = pointsOf(el);
+  const lw = drawnProp(el, 'trace', 'markOutlineWidth') * dpr;
+  if (!points || !(lw > 0)) return;
+  const { scale } = scene;
+  const n = Math.min(points.x.length, points.y.length);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.strokeStyle = drawnProp(el, 'trace', 'markOutline');
+  ctx.lineWidth = lw;
+  ctx.beginPath();
+  let open = false;
+  let any = false;
+  for (let i = 0; i < n; i++) {
+    const xi = points.x[i];
+    const yi = points.y[i];
+    if (!Number.isFinite(xi) || !Number.isFinite(yi)) {
+      open = false;
+      continue;
+    }
+    const px = (scale.ax * xi + scale.bx) * dpr;
+    const py = (scale.ay * yi + scale.by + scale.ay * dy) * dpr;
+    if (open) {
+      ctx.lineTo(px, py);
+      any = true;
+    } else ctx.moveTo(px, py);
+    open = true;
+  }
+  if (any) ctx.stroke();
 }
 
 function paintText(ctx: PlotContext2D, t: SceneText, dpr: number): void {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { View } from '../view/view';
 import { createPlotRenderer, type PlotRenderer } from './plot-renderer';
-import { RecordingContext } from './recording-context';
+import { RecordingContext } from '../testing/recording-context';
 
 /** A plot like the analyser's: 800 × 400 CSS px at density 2, 0..1000 by -80..-20. */
 function setup(plotProps: Record<string, unknown> = {}) {

@@ -1,6 +1,7 @@
 import { GestureBatch } from '../gestures/gesture-batch';
 import { PointerGestures, type GestureSink } from '../gestures/pointer-gestures';
 import { animationFrameClock } from '../runner/frame-clock';
+import { drawnProp } from '../view/element-props';
 import type { View } from '../view/view';
 import type { ViewElement } from '../view/view-element';
 import { CanvasSizer } from './canvas-size';
@@ -94,7 +95,7 @@ function signatureOf(el: ViewElement): number {
 /** The movable label under a point of the last drawn scene, if any. */
 function labelAt(scene: PlotScene | null, x: number, y: number): LabelTarget | null {
   const movable = (scene?.texts ?? []).filter(
-    (t) => t.owner.kind === 'textSet' && t.owner.get('movable') === 'y' && t.index >= 0,
+    (t) => t.owner.kind === 'textSet' && drawnProp(t.owner, 'textSet', 'movable') === 'y' && t.index >= 0,
   );
   const hit = hitTextBox(movable, x, y, LABEL_SLOP_PX);
   return hit ? { textSet: hit.owner, index: hit.index } : null;
@@ -225,7 +226,8 @@ class CanvasPlot implements PlotRenderer {
   }
 
   private area() {
-    return drawingAreaOf(this.sizer.size.width, this.sizer.size.height, this.plot.get('gutters'));
+    const gutters = drawnProp(this.plot, 'plottingPanel', 'gutters');
+    return drawingAreaOf(this.sizer.size.width, this.sizer.size.height, gutters);
   }
 
   /** Sizes the canvas to the host and tells the plot its drawing size; true when the size changed. */

@@ -1,3 +1,5 @@
+import { drawnProp, ELEMENT_DEFAULTS, type PropSource } from '../view/element-props';
+
 /** The shown world range of a plot. A reversed or empty range is allowed; it maps to nothing useful. */
 export interface PlotRange {
   minX: number;
@@ -28,27 +30,24 @@ export interface PlotScale {
   readonly valid: boolean;
 }
 
-interface PropReader {
-  get<T = unknown>(prop: string): T;
-}
-
 const finiteOr = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
-/** Reads the plot's range; a missing or non-numeric bound takes 0 (min) or 1 (max). */
-export function readPlotRange(plot: PropReader): PlotRange {
+/** Reads the plot's range; a missing or non-numeric bound takes the plot's default. */
+export function readPlotRange(plot: PropSource): PlotRange {
   return {
-    minX: finiteOr(plot.get('minX'), 0),
-    maxX: finiteOr(plot.get('maxX'), 1),
-    minY: finiteOr(plot.get('minY'), 0),
-    maxY: finiteOr(plot.get('maxY'), 1),
+    minX: drawnProp(plot, 'plottingPanel', 'minX'),
+    maxX: drawnProp(plot, 'plottingPanel', 'maxX'),
+    minY: drawnProp(plot, 'plottingPanel', 'minY'),
+    maxY: drawnProp(plot, 'plottingPanel', 'maxY'),
   };
 }
 
 /** The drawing area of a box of the given size with gutters [left, top, right, bottom]. */
 export function drawingAreaOf(width: number, height: number, gutters: unknown): DrawingArea {
-  const g = Array.isArray(gutters) ? gutters : [];
-  const [l, t, r, b] = [0, 1, 2, 3].map((i) => Math.max(0, finiteOr(g[i], 0)));
+  const none = ELEMENT_DEFAULTS.plottingPanel.gutters;
+  const g: readonly unknown[] = Array.isArray(gutters) ? gutters : none;
+  const [l, t, r, b] = none.map((d, i) => Math.max(0, finiteOr(g[i], d)));
   const w = Math.max(0, finiteOr(width, 0));
   const h = Math.max(0, finiteOr(height, 0));
   return {

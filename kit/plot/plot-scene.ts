@@ -1,18 +1,13 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { DEFAULT_FONT_TEXT, parseFontText, type CanvasFont } from '../css/css-font';
-import type { Viewport } from '../css/css-length';
 import { createPlotScale, drawingAreaOf, readPlotRange, type PlotScale } from './plot-scale';
 import { sceneAxes } from './scene-axes';
+import type { SceneFrame } from './scene-frame';
 import { liveTextsOf, sceneMembers, type SceneItem } from './scene-members';
 import { estimateTextWidth, type MeasureText, type SceneText } from './scene-text';
 
-/** The canvas's size in CSS pixels and the page's viewport (for vw/vmax fonts). */
-export interface SceneFrame {
-  cssWidth: number;
-  cssHeight: number;
-  viewport: Viewport;
-  emPx?: number;
-}
+export type { SceneFrame } from './scene-frame';
 
 /** Everything one draw of the plot shows, in drawing order; no canvas involved. */
 export type { PlotTextPart, SceneText } from './scene-text';
@@ -41,7 +36,7 @@ export function buildPlotScene(
   measure: MeasureText = estimateTextWidth,
 ): PlotScene {
   const emPx = frame.emPx ?? 16;
-  const area = drawingAreaOf(frame.cssWidth, frame.cssHeight, plot.get('gutters'));
+  const area = drawingAreaOf(frame.cssWidth, frame.cssHeight, drawnProp(plot, 'plottingPanel', 'gutters'));
   const scale = createPlotScale(readPlotRange(plot), area);
   const fontOf = (v: unknown): CanvasFont => parseFontText(v ?? DEFAULT_FONT_TEXT, frame.viewport, emPx);
   const members = sceneMembers(plot, scale, measure, fontOf);

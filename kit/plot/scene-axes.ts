@@ -1,11 +1,11 @@
+import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import { cssLengthToPx } from '../css/css-length';
 import type { CanvasFont } from '../css/css-font';
 import { toPixelX, toPixelY, type PlotScale } from './plot-scale';
 import { formatTick, tickPositions } from './plot-ticks';
-import type { SceneFrame } from './plot-scene';
+import type { SceneFrame } from './scene-frame';
 import {
-  finiteOr,
   intersects,
   layoutText,
   LINE_HEIGHT,
@@ -40,10 +40,11 @@ interface AxisContext {
 function ticksOf(plot: ViewElement, scale: PlotScale): { x: number[]; y: number[] } {
   if (!scale.valid) return { x: [], y: [] };
   const { range, area } = scale;
-  const step = (prop: string) => finiteOr(plot.get(prop), 0);
+  const at = (prop: 'xTickStep' | 'xFixedTick' | 'yTickStep' | 'yFixedTick') =>
+    drawnProp(plot, 'plottingPanel', prop);
   return {
-    x: tickPositions(range.minX, range.maxX, step('xTickStep'), step('xFixedTick'), area.width),
-    y: tickPositions(range.minY, range.maxY, step('yTickStep'), step('yFixedTick'), area.height),
+    x: tickPositions(range.minX, range.maxX, at('xTickStep'), at('xFixedTick'), area.width),
+    y: tickPositions(range.minY, range.maxY, at('yTickStep'), at('yFixedTick'), area.height),
   };
 }
 

@@ -1,3 +1,4 @@
+import { drawnProp, type DrawingKind } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
 import type { CanvasFont } from '../css/css-font';
 import { toPixelX, toPixelY, type PlotScale } from './plot-scale';
@@ -6,6 +7,7 @@ import { finiteOr, intersects, layoutText, textOf, type MeasureText, type SceneT
 export type SceneItem =
   | { kind: 'bars'; el: ViewElement; dy: number }
   | { kind: 'marks'; el: ViewElement; dy: number }
+  | { kind: 'lines'; el: ViewElement; dy: number }
   | { kind: 'text'; text: SceneText };
 
 /** The plot's members in drawing order, and the texts among them. */
@@ -39,11 +41,12 @@ function addTextElement(c: MemberContext, el: ViewElement, dy: number): void {
     part: null,
     text: textOf(el.get('text')),
     font: c.fontOf(el.get('font')),
-    live: el.get('live') === true,
+    live: drawnProp(el, 'text', 'live'),
   };
   const x = finiteOr(el.get('x'), NaN);
   const y = finiteOr(el.get('y'), NaN) + dy;
-  addText(c, layoutText(c.measure, spec, toPixelX(c.scale, x), toPixelY(c.scale, y), el.get('anchor')));
+  const anchor = drawnProp(el, 'text', 'anchor');
+  addText(c, layoutText(c.measure, spec, toPixelX(c.scale, x), toPixelY(c.scale, y), anchor));
 }
 
 /** Up to `count` texts, entry k at (x[k], y[k]); a set whose arrays are missing draws nothing. */
@@ -54,7 +57,7 @@ function addTextSet(c: MemberContext, el: ViewElement, dy: number): void {
   if (!isArrayLike(xs) || !isArrayLike(ys) || !isArrayLike(texts)) return;
   const font = c.fontOf(el.get('font'));
   const count = Math.min(Math.max(0, Math.floor(finiteOr(el.get('count'), texts.length))), 100_000);
-  const anchor = el.get('anchor');
+  const anchor = drawnProp(el, 'textSet', 'anchor');
   for (let k = 0; k < count; k++) {
     const spec = { owner: el, index: k, part: null, text: textOf(texts[k]), font };
     const x = finiteOr(xs[k], NaN);
@@ -66,13 +69,15 @@ function addTextSet(c: MemberContext, el: ViewElement, dy: number): void {
 /** Walks the visible members in building order; a group shifts what it holds by its `dy`. */
 function walk(c: MemberContext, parent: ViewElement, dy: number): void {
   for (const el of parent.children) {
-    if (el.get('visible') === false) continue;
+    if (!drawnProp(el, el.kind as DrawingKind, 'visible')) continue;
     switch (el.kind) {
       case 'group':
-        walk(c, el, dy + finiteOr(el.get('dy'), 0));
+        walk(c, el, dy + drawnProp(el, 'group', 'dy'));
         break;
       case 'trace': {
-        const kind = el.get('markKind') ?? 'square';
+        const kind = drawnProp(el, 'trace', 'markKind');
+        // the lines under the marks, so a point stays seen where its line runs through it
+        if (drawnProp(el, 'trace', 'linesOn')) c.out.items.push({ kind: 'lines', el, dy });
         if (kind === 'area') c.out.items.push({ kind: 'bars', el, dy });
         else if (kind === 'square') c.out.items.push({ kind: 'marks', el, dy });
         break;
@@ -107,7 +112,7 @@ export function liveTextsOf(plot: ViewElement): ViewElement[] {
   const found: ViewElement[] = [];
   const visit = (parent: ViewElement) => {
     for (const el of parent.children) {
-      if (el.kind === 'text' && el.get('live') === true) found.push(el);
+      if (el.kind === 'text' && drawnProp(el, 'text', 'live')) found.push(el);
       visit(el);
     }
   };

@@ -124,6 +124,7 @@ export interface TraceProps extends DrawingProps {
   markHeight?: number;
   /** Level from which area marks rise, in world y. */
   markBase?: number;
+  /** The points joined in order by lines in the outline colour and width; a point that is not a number breaks the line. */
   linesOn?: boolean;
 }
 
@@ -215,6 +216,12 @@ export type EventOf<K extends ElementKind> = ElementEvents[K];
 const BLOCK = { display: true } as const;
 const DRAWING = { visible: true } as const;
 
+/** Mark widths in pixels without `markWidth`: an area mark is one pixel wide, a square five. */
+export const MARK_WIDTH = { area: 1, square: 5 } as const;
+
+/** What marks and their outlines are filled and drawn in without a colour of their own. */
+const MARK_INK = 'black';
+
 /**
  * What a property that was never set means, kind by kind: what the renderers draw without it.
  * A property missing here has no value of its own (an empty text, no tooltip, no font change).
@@ -238,6 +245,7 @@ export const ELEMENT_DEFAULTS = {
     xFixedTick: 0,
     yFixedTick: 0,
     gutters: [0, 0, 0, 0],
+    gutterColor: null,
     showFrame: false,
     interactive: true,
     zoomable: false,
@@ -247,14 +255,22 @@ export const ELEMENT_DEFAULTS = {
   },
   trace: {
     ...DRAWING,
-    // an area mark is 1 px wide without markWidth, a square one 5 px
+    // the width follows the mark kind: MARK_WIDTH
     markKind: 'square',
+    markFill: MARK_INK,
+    markOutline: MARK_INK,
     markHeight: 0,
     markOutlineWidth: 1,
     markOutlineOn: false,
     linesOn: false,
   },
-  markSet: { ...DRAWING, markKind: 'square', markWidth: 5, markHeight: 0 },
+  markSet: {
+    ...DRAWING,
+    markKind: 'square',
+    markWidth: MARK_WIDTH.square,
+    markHeight: 0,
+    markFill: MARK_INK,
+  },
   group: { ...DRAWING, dy: 0 },
   text: { ...DRAWING, text: '', anchor: 'center', live: false },
   textSet: { ...DRAWING, anchor: 'center', movable: 'none', moveGroup: false },
@@ -277,4 +293,37 @@ export function propOrDefault<K extends ElementKind, P extends Defaulted<K>>(
 ): NonNullable<PropsOf<K>[P]> {
   const defaults = ELEMENT_DEFAULTS[element.kind] as unknown as Required<PropsOf<K>>;
   return element.get(prop) ?? (defaults[prop] as NonNullable<PropsOf<K>[P]>);
+}
+
+/** The kinds of element a plot draws, and those laid out as blocks of the page. */
+export type DrawingKind = 'trace' | 'markSet' | 'group' | 'text' | 'textSet';
+export type BlockKind = Exclude<ElementKind, DrawingKind>;
+
+/** Reads properties by name: a view element, typed or not. */
+export interface PropSource {
+  get(prop: string): unknown;
+}
+
+/**
+ * What a renderer draws for a property of an element of `kind`: its own value where that is of
+ * the default's sort (a finite number, a boolean, a text, a list), else the kind's default. So a
+ * missing or broken value draws as if never set, and every renderer falls back to this one table.
+ */
+export function drawnProp<K extends ElementKind, P extends Defaulted<K>>(
+  element: PropSource,
+  kind: K,
+  prop: P,
+): Exclude<PropsOf<K>[P], undefined> {
+  const fallback = (ELEMENT_DEFAULTS[kind] as Record<string, unknown>)[prop];
+  const value = element.get(prop);
+  return (fitsDefault(value, fallback) ? value : fallback) as Exclude<PropsOf<K>[P], undefined>;
+}
+
+function fitsDefault(value: unknown, fallback: unknown): boolean {
+  if (fallback === null) return value === null || typeof value === 'string';
+  if (Array.isArray(fallback)) return Array.isArray(value);
+  if (typeof fallback === 'number') return typeof value === 'number' && Number.isFinite(value);
+  // an empty colour or mode draws nothing: take the default's
+  if (typeof fallback === 'string') return typeof value === 'string' && (value !== '' || fallback === '');
+  return typeof value === typeof fallback;
 }

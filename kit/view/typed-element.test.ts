@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { propOrDefault } from './element-props';
+import { drawnProp, propOrDefault } from './element-props';
 import { View } from './view';
 
 describe('an element seen through its kind', () => {
@@ -18,5 +18,22 @@ describe('an element seen through its kind', () => {
     expect([propOrDefault(plot, 'drawingWidth'), propOrDefault(plot, 'dragAxes')]).toEqual([800, 'none']);
     plot.set('drawingWidth', 320);
     expect(propOrDefault(plot, 'drawingWidth')).toBe(320);
+  });
+
+  it.each([
+    ['trace', 'markFill', undefined, 'black'],
+    ['trace', 'markFill', '', 'black'],
+    ['trace', 'markFill', 'cyan', 'cyan'],
+    ['plottingPanel', 'maxX', Number.NaN, 1],
+    ['plottingPanel', 'maxX', '2000', 1],
+    ['plottingPanel', 'maxX', 2000, 2000],
+    ['plottingPanel', 'gutters', 'none', [0, 0, 0, 0]],
+    ['plottingPanel', 'gutterColor', 3, null],
+    ['plottingPanel', 'gutterColor', 'white', 'white'],
+    ['plottingPanel', 'interactive', 'no', true],
+    ['text', 'visible', false, false],
+  ] as const)('draws %s %s given %o as %o', (kind, prop, value, drawn) => {
+    const el = { get: () => value };
+    expect(drawnProp(el, kind, prop as never)).toEqual(drawn);
   });
 });

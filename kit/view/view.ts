@@ -109,13 +109,14 @@ export class View {
     this.afterAction();
   }
 
-  /** The page's base font size changed: redraw everything at the new size. */
-  fontResized(base: number, size: number, change: number): void {
-    this.fontScale = { base, size, change };
+  /**
+   * The page's base font size changed: redraw everything. Fonts are CSS texts the renderers
+   * size afresh at every draw, so the sizes themselves are not needed here.
+   */
+  fontResized(_base: number, _size: number, _change: number): void {
     for (const el of this.order) el.version++;
     this.renderer.render();
   }
-  fontScale: { base: number; size: number; change: number } | null = null;
 
   showDialog(text: string): void {
     this.dialogs.push(text);

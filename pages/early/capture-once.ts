@@ -1,7 +1,7 @@
 import { clearHeld, type PipeResult } from '../../core';
 import { fftSizeChange } from '../main/main-bindings';
 import { allocateSpectrum, fftSizeOf, initUserMedia, selectedFftSize } from '../shared/capture-operations';
-import type { PageContext } from '../shared/page-context';
+import type { PageContext } from '../shared/page-recipe';
 
 /**
  * The ways of the pages that set capture up once and identify the pipe on pause (v7, v9):

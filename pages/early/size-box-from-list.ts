@@ -1,6 +1,5 @@
 import { initialization } from '../main/main-recipe';
-import type { PageContext } from '../shared/page-context';
-import type { Block } from '../shared/page-recipe';
+import type { Block, PageContext } from '../shared/page-recipe';
 import { bind, changeElement, changeVariableDefaults, type RecipeEdit } from '../shared/recipe-edits';
 import { both } from '../shared/screen-parts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noiseRecording, pipeRecording } from '../../tests/support/pipe-recordings';
-import { analyseRecording, levelAdvice, LONGEST_S, prepareRecording } from './lab-analysis';
+import { analyseRecording, levelAdvice, LONGEST_S, readSentence } from './lab-analysis';
 import { readSettings } from './physics-settings';
 
 const settings = (speed = '', diameter = '') =>
@@ -31,19 +31,15 @@ describe('what the lab reads from a recording', () => {
     expect(r.reading.acousticLengthM!).toBeCloseTo(330 / (4 * 300), 3);
   });
 
-  it('reads at most the first 30 s, with NaN and infinities silenced', () => {
-    const long = new Float32Array(48000 * (LONGEST_S + 1)).fill(0.1);
-    long[5] = NaN;
-    long[6] = Infinity;
-    const { recording, cut } = prepareRecording({ samples: long, sampleRate: 48000 });
-    expect(cut).toBe(true);
-    expect(recording.samples.length).toBe(48000 * LONGEST_S);
-    expect([recording.samples[5], recording.samples[6], recording.samples[7]]).toEqual([
-      0,
-      0,
-      Math.fround(0.1),
-    ]);
-    expect(long[5]).toBeNaN();
+  it('says how much was read, with the level advice for every length', () => {
+    const clipped = pipeRecording({ kind: 'open', f0: 440, seconds: 1, amplitude: 1.5, clip: 0.7 });
+    const source = { name: 'long.wav', seconds: LONGEST_S, sampleRate: 48000 };
+    expect(readSentence({ ...source, cut: true }, clipped)).toBe(
+      'Read the first 30.0 s of long.wav. The sound clipped: blow more gently or hold the phone further away.',
+    );
+    expect(
+      readSentence({ ...source, name: 'microphone', seconds: 4 }, noiseRecording('white', 0.001, 1)),
+    ).toBe('Read 4.0 s from the microphone. The sound was very quiet: hold the phone closer to the pipe.');
   });
 
   it.each([

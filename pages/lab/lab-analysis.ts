@@ -1,23 +1,20 @@
-import { readPrecise, type PreciseReading } from '../../core/precise';
+import {
+  readPrecise,
+  type PreciseReading,
+  formulaText,
+  lengthCheckText,
+  reasonText,
+  resultLine,
+  type MonoRecording,
+} from '../../core';
 import { liveTimeline, type LiveTimeline } from '../recording/live-timeline';
-import type { LabResult, LabSource } from './lab-result';
+import type { LabResult, LabSource, ReadingWords } from './lab-result';
 import { comparisonText, type LabSettings } from './physics-settings';
-import { formulaText, reasonText, resultLine } from '../../core';
-import type { MonoRecording } from './wav-codec';
 
 /** Longer files are read up to here: a lesson's recording is seconds, not minutes. */
 export const LONGEST_S = 30;
 /** Shorter than this holds no steady tone worth reading. */
 export const SHORTEST_S = 0.5;
-
-/** The recording the lab reads: the first `LONGEST_S` seconds; NaN and infinities silenced. */
-export function prepareRecording(r: MonoRecording): { recording: MonoRecording; cut: boolean } {
-  const limit = Math.floor(LONGEST_S * r.sampleRate);
-  const cut = r.samples.length > limit;
-  const samples = r.samples.slice(0, Math.min(limit, r.samples.length));
-  for (let i = 0; i < samples.length; i++) if (!Number.isFinite(samples[i])) samples[i] = 0;
-  return { recording: { samples, sampleRate: r.sampleRate }, cut };
-}
 
 /**
  * Advice on the recording's level: clipped (samples at full scale) or very quiet. Empty
@@ -37,20 +34,32 @@ export function levelAdvice(samples: Float32Array): string {
   return '';
 }
 
+/**
+ * What the status line says of a reading: how much was read from where (or `words` in its
+ * place), and the level advice.
+ */
+export function readSentence(source: LabSource, samples: Float32Array, words: string | null = null): string {
+  const from = source.name === 'microphone' ? 'the microphone' : source.name;
+  const read =
+    words ??
+    (source.cut
+      ? `Read the first ${source.seconds.toFixed(1)} s of ${from}.`
+      : `Read ${source.seconds.toFixed(1)} s from ${from}.`);
+  return `${read} ${levelAdvice(samples)}`.trim();
+}
+
 /** The settings as the precise reading takes them: a given speed wins over the temperature. */
 function preciseSettings(s: LabSettings) {
   return {
     temperatureC: s.temperatureC,
     ...(s.speedOfSoundMs !== null ? { speedOfSoundMs: s.speedOfSoundMs } : {}),
     ...(s.diameterMm !== null ? { diameterMm: s.diameterMm } : {}),
+    ...(s.measuredLengthM !== null ? { measuredLengthM: s.measuredLengthM } : {}),
   };
 }
 
 /** The reading and its words for a recording under the settings. */
-export function readRecording(
-  recording: MonoRecording,
-  settings: LabSettings,
-): Pick<LabResult, 'reading' | 'resultLine' | 'reason' | 'formula' | 'comparison'> {
+export function readRecording(recording: MonoRecording, settings: LabSettings): ReadingWords {
   const reading: PreciseReading = readPrecise(
     recording.samples,
     recording.sampleRate,
@@ -61,7 +70,10 @@ export function readRecording(
     resultLine: resultLine(reading),
     reason: reasonText(reading),
     formula: formulaText(reading),
-    comparison: comparisonText(reading.lengthM, settings.measuredLengthM),
+    // which type the measured length fits, then how far the read length is from it
+    comparison: [lengthCheckText(reading), comparisonText(reading.lengthM, settings.measuredLengthM)]
+      .filter((t) => t !== '')
+      .join('; '),
   };
 }
 
@@ -70,6 +82,8 @@ export function analyseRecording(
   recording: MonoRecording,
   source: LabSource,
   settings: LabSettings,
+  /** Told how far the reading is, 0 to 1, between its steps. */
+  progress?: (share: number) => void,
 ): LabResult {
   let timeline: LiveTimeline | null = null;
   try {
@@ -78,5 +92,7 @@ export function analyseRecording(
     // the timeline is an extra: the reading stands without it
     console.error(err);
   }
+  // the live timeline and the precise reading take about the same time
+  progress?.(0.5);
   return { source, recording, settings, timeline, ...readRecording(recording, settings) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { csvRows } from '../../tests/support/csv-rows';
 import { labWindow, readings } from '../../tests/support/lab-window';
 import { LabExports, stamp } from './lab-exports';
-import { decodeWav } from './wav-codec';
+import { readMono } from '../../tests/support/wav-file';
 
 const button = (doc: Document, id: string) => doc.getElementById(id) as HTMLButtonElement;
 
@@ -32,7 +32,7 @@ describe("the lab's exports", () => {
     ]);
     const wav = await exports.file('wav');
     expect(wav.mimeType).toBe('audio/wav');
-    expect(decodeWav(wav.bytes.slice().buffer)!.samples.length).toBe(closed.recording.samples.length);
+    expect((await readMono(wav.bytes)).samples.length).toBe(closed.recording.samples.length);
   });
 
   it('says so when a file cannot be made (no canvas for the picture)', async () => {

@@ -3,7 +3,7 @@ import { labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
 import { plotPicture } from './plot-picture';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 export type ExportKind = 'csv' | 'png' | 'wav';
 
@@ -13,6 +13,21 @@ const BUTTONS: Record<ExportKind, string> = { csv: 'csvButton', png: 'pngButton'
 export function stamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}`;
+}
+
+/** Hands a file to the browser's downloads. */
+export function downloadFile(w: Window, file: LabFile): void {
+  const doc = w.document;
+  const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.hidden = true;
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  // the download has its own copy once it has started
+  w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /** What the exports need from the page around them. */
@@ -62,6 +77,14 @@ export class LabExports {
     if (this.shareRoute) void this.prepareShare().catch(() => {});
   }
 
+  /** Offers nothing: the buttons go off. */
+  withdraw(): void {
+    this.result = null;
+    this.shareFiles = null;
+    for (const id of [...Object.values(BUTTONS), 'shareButton'])
+      this.el<HTMLButtonElement>(id).disabled = true;
+  }
+
   /** One file of the reading on offer. */
   async file(which: ExportKind): Promise<LabFile> {
     const r = this.result;
@@ -84,17 +107,7 @@ export class LabExports {
   private async download(which: ExportKind): Promise<void> {
     if (!this.result) return;
     try {
-      const file = await this.file(which);
-      const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
-      const a = this.doc.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.hidden = true;
-      this.doc.body.appendChild(a);
-      a.click();
-      a.remove();
-      // the download has its own copy once it has started
-      this.w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadFile(this.w, await this.file(which));
     } catch (err) {
       console.error(err);
       this.host.say('That file could not be made.');

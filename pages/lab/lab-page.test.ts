@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { labWindow, readings } from '../../tests/support/lab-window';
 import { scripted } from '../../tests/support/scripted-microphone';
 import { LabPage } from './lab-page';
 import type { Reader } from './lab-reading';
-import { encodeWav } from './wav-codec';
+import { encodeWav } from '../../core';
 
 const text = (doc: Document, id: string) => doc.getElementById(id)!.textContent;
 
@@ -22,8 +22,18 @@ describe('the lab page, its parts joined', () => {
     const measured = doc.getElementById('measuredField') as HTMLInputElement;
     measured.value = '0.2';
     measured.dispatchEvent(new w.Event('change'));
-    expect(text(doc, 'comparison')).toMatch(/ the measured 0\.200 m$/);
+    await vi.waitFor(() => expect(text(doc, 'comparison')).toMatch(/ the measured 0\.200 m$/));
     expect(doc.getElementById('comparison')!.hidden).toBe(false);
+
+    // a file that fails takes the last reading off the screen, downloads too
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await page.openFile(new w.File(['no sound'], 'notes.txt'));
+    log.mockRestore();
+    expect(text(doc, 'status')).toMatch(/^notes\.txt could not be read as sound/);
+    for (const id of ['result', 'details', 'timelineBox']) expect(doc.getElementById(id)!.hidden).toBe(true);
+    expect(doc.querySelectorAll('#harmonics tbody tr')).toHaveLength(0);
+    for (const id of ['csvButton', 'pngButton', 'wavButton'])
+      expect((doc.getElementById(id) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('opens no file while a recording runs, and says why', async () => {
@@ -32,7 +42,10 @@ describe('the lab page, its parts joined', () => {
     Object.defineProperty(w.navigator, 'mediaDevices', { value: s.w.navigator.mediaDevices });
     Object.assign(w, { AudioContext: s.w.AudioContext, AudioWorkletNode: s.w.AudioWorkletNode });
     let reads = 0;
-    const read: Reader = async () => (reads++, readings().closed);
+    const read: Reader = {
+      analyse: async () => (reads++, readings().closed),
+      reread: async () => readings().closed,
+    };
     const page = new LabPage(w, read);
     w.document.getElementById('recordButton')!.click();
     await page.openFile(new w.File(['x'], 'x.wav'));

@@ -1,13 +1,13 @@
-import { readRecording } from './lab-analysis';
 import { byId } from './lab-dom';
 import { LabExports } from './lab-exports';
 import { LabReading, type Reader } from './lab-reading';
 import type { LabResult } from './lab-result';
 import type { MicrophoneTrouble } from './microphone-trouble';
-import type { LabSettings } from './physics-settings';
 import { RecordingPanel } from './recording-panel';
 import { ResultView } from './result-view';
+import { SeriesPanel } from './series-panel';
 import { SettingsPanel } from './settings-panel';
+import { workerReader } from './worker-reader';
 
 /**
  * The pipe lab page: record or open a sound, read it precisely, show the reading, the plot,
@@ -22,6 +22,7 @@ export class LabPage {
   readonly exports: LabExports;
   readonly recorder: RecordingPanel;
   readonly reading: LabReading;
+  readonly series: SeriesPanel;
 
   constructor(
     private readonly w: Window,
@@ -29,7 +30,7 @@ export class LabPage {
   ) {
     this.doc = w.document;
     this.view = new ResultView(this.doc);
-    this.settings = new SettingsPanel(this.doc, (s) => this.settingsChanged(s));
+    this.settings = new SettingsPanel(this.doc, () => this.settingsChanged());
     this.exports = new LabExports(w, {
       plotCanvas: () => this.view.plot.canvas(),
       say: (t) => this.say(t),
@@ -40,13 +41,15 @@ export class LabPage {
         say: (t) => this.say(t),
         settings: () => this.settings.settings,
         show: (r) => this.show(r),
+        clear: () => this.clear(),
+        progress: (share) => this.progress(share),
       },
-      read,
+      read ?? workerReader(w),
     );
     this.recorder = new RecordingPanel(w, {
       say: (t) => this.say(t),
       trouble: (t) => this.trouble(t),
-      mayStart: () => !this.reading.running,
+      replaceReading: () => this.reading.stop(),
       recorded: (recording, words) =>
         void this.reading.readRecording(
           recording,
@@ -58,6 +61,7 @@ export class LabPage {
           words,
         ),
     });
+    this.series = new SeriesPanel(w);
     this.wireFiles();
   }
 
@@ -102,7 +106,6 @@ export class LabPage {
       this.say('Stop the recording before opening a file.');
       return;
     }
-    if (this.reading.running) return;
     this.trouble(null);
     await this.reading.readFile(file);
   }
@@ -111,17 +114,24 @@ export class LabPage {
     this.result = result;
     this.view.show(result);
     this.exports.offer(result);
+    this.series.offer(result);
+  }
+
+  private clear(): void {
+    this.result = null;
+    this.view.clear();
+    this.exports.withdraw();
+    this.series.offer(null);
+  }
+
+  private progress(share: number | null): void {
+    const bar = this.el<HTMLProgressElement>('readingProgress');
+    bar.hidden = share === null;
+    if (share !== null) bar.value = share;
   }
 
   /** New settings: the reading on screen is read again with them. */
-  private settingsChanged(settings: LabSettings): void {
-    const r = this.result;
-    if (!r) return;
-    try {
-      Object.assign(r, { settings }, readRecording(r.recording, settings));
-      this.show(r);
-    } catch (err) {
-      console.error(err);
-    }
+  private settingsChanged(): void {
+    this.reading.settingsChanged(this.result);
   }
 }

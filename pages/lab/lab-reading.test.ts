@@ -1,23 +1,34 @@
 import { describe, expect, it, vi } from 'vitest';
 import { labWindow, NO_SETTINGS, readings } from '../../tests/support/lab-window';
 import { pipeRecording } from '../../tests/support/pipe-recordings';
-import { LabReading, type Reader } from './lab-reading';
+import { LabReading, readHere, type Reader } from './lab-reading';
 import type { LabResult } from './lab-result';
-import { encodeWav } from './wav-codec';
+import { readSettings, type LabSettings } from './physics-settings';
+import { encodeWav } from '../../core';
 
-function readingOn(read?: Reader) {
+type LabWindow = Window & typeof globalThis;
+
+function readingOn(reader?: (w: Window) => Reader) {
   const w = labWindow();
   const said: string[] = [];
   const shown: LabResult[] = [];
+  const events: string[] = [];
+  let settings: LabSettings = NO_SETTINGS;
   const reading = new LabReading(
     w,
-    { say: (t) => said.push(t), settings: () => NO_SETTINGS, show: (r) => shown.push(r) },
-    read,
+    {
+      say: (t) => said.push(t),
+      settings: () => settings,
+      show: (r) => (shown.push(r), events.push(`show ${r.source.name}`)),
+      clear: () => events.push('clear'),
+    },
+    reader?.(w),
   );
-  return { w, reading, said, shown };
+  const setSettings = (s: LabSettings) => (settings = s);
+  return { w, reading, said, shown, events, setSettings };
 }
 
-const wavFile = (w: Window & typeof globalThis, name: string, seconds: number, sampleRate = 8000) =>
+const wavFile = (w: LabWindow, name: string, seconds: number, sampleRate = 8000) =>
   new w.File(
     [
       encodeWav({
@@ -29,13 +40,32 @@ const wavFile = (w: Window & typeof globalThis, name: string, seconds: number, s
     { type: 'audio/wav' },
   );
 
+/** A reader that reads for real but only when the test lets each reading finish. */
+function heldReader(w: Window) {
+  const here = readHere(w);
+  const waiting: (() => void)[] = [];
+  const reader: Reader = {
+    analyse: async (...args) => {
+      await new Promise<void>((r) => waiting.push(r));
+      return here.analyse(...args);
+    },
+    reread: async (...args) => {
+      await new Promise<void>((r) => waiting.push(r));
+      return here.reread(...args);
+    },
+  };
+  const next = () =>
+    vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0)).then(() => waiting.shift()!());
+  return { reader, next };
+}
+
 describe("the lab's reading", () => {
   it('reads a WAV file and says what it read, from which file', async () => {
     const r = readingOn();
     await r.reading.readFile(wavFile(r.w, 'pipe.wav', 1.5));
     expect(r.shown).toHaveLength(1);
     expect(r.shown[0].resultLine).toMatch(/^Open pipe/);
-    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000 });
+    expect(r.shown[0].source).toEqual({ name: 'pipe.wav', seconds: 1.5, sampleRate: 8000, cut: false });
     expect(r.said).toEqual(['Reading pipe.wav…', 'Reading the harmonics…', 'Read 1.5 s from pipe.wav.']);
     expect(r.reading.running).toBe(false);
   });
@@ -43,43 +73,73 @@ describe("the lab's reading", () => {
   it.each([
     [
       'a file that is no sound',
-      (w: Window & typeof globalThis) => new w.File(['not a sound'], 'notes.txt'),
+      (w: LabWindow) => new w.File(['not a sound'], 'notes.txt'),
       /^notes\.txt could not be read as sound\./,
     ],
     [
       'a file too short to read',
-      (w: Window & typeof globalThis) => wavFile(w, 'blip.wav', 0.2),
+      (w: LabWindow) => wavFile(w, 'blip.wav', 0.2),
       /^blip\.wav is too short to read: it needs at least 0\.5 s/,
     ],
-  ])('refuses %s with a plain line', async (_, file, words) => {
+  ])('refuses %s with a plain line, and clears the last reading', async (_, file, words) => {
     const r = readingOn();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await r.reading.readFile(file(r.w));
     log.mockRestore();
-    expect(r.shown).toEqual([]);
+    expect(r.events).toEqual(['clear']);
     expect(r.said.at(-1)).toMatch(words);
   });
 
-  it('says so when the reading itself fails, and is free again after', async () => {
+  it('says so when the reading itself fails, clears the last one and is free again after', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const r = readingOn(async () => {
+    const broken = () => {
       throw new Error('broken');
-    });
+    };
+    const r = readingOn(() => ({ analyse: async () => broken(), reread: async () => broken() }));
     const { closed } = readings();
     expect(await r.reading.readRecording(closed.recording, closed.source)).toBe(false);
     error.mockRestore();
     expect(r.said.at(-1)).toBe('The recording could not be read. Try again with a steadier sound.');
+    expect(r.events).toEqual(['clear']);
     expect(r.reading.running).toBe(false);
   });
 
-  it('is running while a reading is under way', async () => {
-    let finish: (r: LabResult) => void = () => {};
-    const r = readingOn(() => new Promise<LabResult>((resolve) => (finish = resolve)));
+  it('reads one at a time: a second file replaces the reading that runs, which shows nothing', async () => {
+    let held!: ReturnType<typeof heldReader>;
+    const r = readingOn((w) => (held = heldReader(w)).reader);
+    const first = r.reading.readFile(wavFile(r.w, 'first.wav', 1.5));
+    await vi.waitFor(() => expect(r.said.at(-1)).toBe('Reading the harmonics…'));
+    expect(r.reading.running).toBe(true);
+    const second = r.reading.readFile(wavFile(r.w, 'second.wav', 1.5));
+    expect(r.said.at(-1)).toBe('Reading second.wav in place of first.wav…');
+    await held.next();
+    await held.next();
+    await Promise.all([first, second]);
+    expect(r.events).toEqual(['show second.wav']);
+    expect(r.said.at(-1)).toBe('Read 1.5 s from second.wav.');
+    expect(r.reading.running).toBe(false);
+  });
+
+  it('reads again with settings changed while a reading ran, and after each change', async () => {
+    let held!: ReturnType<typeof heldReader>;
+    const r = readingOn((w) => (held = heldReader(w)).reader);
     const { closed } = readings();
     const done = r.reading.readRecording(closed.recording, { ...closed.source, name: 'microphone' });
-    expect(r.reading.running).toBe(true);
-    finish(closed);
+    const measured = readSettings({
+      temperatureC: '20',
+      speedOfSoundMs: '',
+      diameterMm: '',
+      measuredLengthM: '0.2',
+    });
+    r.setSettings(measured);
+    r.reading.settingsChanged(null);
+    await held.next();
     expect(await done).toBe(true);
     expect(r.said.at(-1)).toBe('Read 1.5 s from the microphone.');
+    expect(r.shown[0].comparison).toBe('');
+    await held.next();
+    await vi.waitFor(() => expect(r.shown).toHaveLength(2));
+    expect(r.shown[1].comparison).toMatch(/the measured 0\.200 m$/);
+    expect(r.shown[1].settings).toBe(measured);
   });
 });

@@ -1,14 +1,16 @@
-import type { PreciseReading } from '../../core/precise';
+import type { PreciseReading, MonoRecording } from '../../core';
 import type { LiveTimeline } from '../recording/live-timeline';
 import type { LabSettings } from './physics-settings';
-import type { MonoRecording } from './wav-codec';
 
 /** Where the sound came from. */
 export interface LabSource {
   /** The file's name, or "microphone". */
   name: string;
+  /** Seconds read. */
   seconds: number;
   sampleRate: number;
+  /** Only the first `seconds` of a longer file were read. */
+  cut?: boolean;
 }
 
 /** Everything the lab shows for one recording, and what the downloads are made from. */
@@ -25,6 +27,9 @@ export interface LabResult {
   /** What the live analyser would have shown; null where it could not run. */
   timeline: LiveTimeline | null;
 }
+
+/** The parts of a result that follow the settings: read again when one changes. */
+export type ReadingWords = Pick<LabResult, 'reading' | 'resultLine' | 'reason' | 'formula' | 'comparison'>;
 
 /** Harmonic n's frequency over the fitted fundamental. */
 export function ratioToFundamental(hz: number, f0Hz: number | null): number | null {

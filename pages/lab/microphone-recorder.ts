@@ -1,4 +1,4 @@
-import type { MonoRecording } from './wav-codec';
+import type { MonoRecording } from '../../core';
 
 /** The same raw-audio request as the analyser page: nothing may reshape a pipe's tone. */
 export const RAW_AUDIO: MediaStreamConstraints = {

@@ -20,6 +20,11 @@ export function microphoneTrouble(error: unknown, secure: boolean): MicrophoneTr
     };
   }
   switch (name) {
+    case 'FramedElsewhere':
+      return {
+        title: 'The microphone stays off while the lab is shown inside another site.',
+        advice: `Open the lab at its own address, or from the Resomira app. ${FILE_ROUTE}`,
+      };
     case 'NotAllowedError':
     case 'SecurityError':
     case 'PermissionDeniedError':

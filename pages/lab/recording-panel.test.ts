@@ -6,7 +6,7 @@ import type { MicrophoneTrouble } from './microphone-trouble';
 import { RECORD_TEXT, RecordingPanel, STOP_TEXT } from './recording-panel';
 
 /** The lab's page with a scripted microphone at 4 samples a second, and a panel on it. */
-function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () => true) {
+function panelWith(options: Parameters<typeof scripted>[0] = {}, reading: string | null = null) {
   const w = labWindow();
   const s = scripted({ rate: 4, ...options });
   Object.defineProperty(w.navigator, 'mediaDevices', { value: s.w.navigator.mediaDevices });
@@ -22,7 +22,7 @@ function panelWith(options: Parameters<typeof scripted>[0] = {}, mayStart = () =
   const panel = new RecordingPanel(w, {
     say: (t) => said.push(t),
     trouble: (t) => troubles.push(t),
-    mayStart,
+    replaceReading: () => reading,
     recorded: (r, words) => recorded.push([r, words]),
   });
   const doc = w.document;
@@ -77,11 +77,11 @@ describe('the recording panel', () => {
     log.mockRestore();
   });
 
-  it('takes no press while the page is busy', () => {
-    const p = panelWith({}, () => false);
+  it('takes a press while a reading runs, in place of that reading, and says so', async () => {
+    const p = panelWith({}, 'pipe.wav');
     p.button.click();
-    expect(p.panel.active).toBe(false);
-    expect(p.s.getUserMedia).not.toHaveBeenCalled();
+    expect(p.panel.active).toBe(true);
+    expect(p.said).toEqual(['Recording in place of the reading of pipe.wav: waiting for the microphone…']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { framedByAnotherOrigin } from '../shared/framing';
 import { SHORTEST_S } from './lab-analysis';
 import { byId, seconds } from './lab-dom';
 import { MicrophoneRecording, type MicrophoneTake, type RecorderWindow } from './microphone-recorder';
@@ -11,8 +12,8 @@ const WORKLET_URL = './lab-recorder.worklet.js';
 export interface RecordingHost {
   say(text: string): void;
   trouble(t: MicrophoneTrouble | null): void;
-  /** False while something else holds the page (a reading): the press is then not taken. */
-  mayStart(): boolean;
+  /** A recording starts: the reading that runs, if any, gives way; its name, or null. */
+  replaceReading(): string | null;
   /**
    * A recording long enough to read; `words` say how it ended when the microphone went
    * away, to stand in place of the usual "Read … from the microphone."
@@ -51,14 +52,22 @@ export class RecordingPanel {
       this.recording.stop();
       return;
     }
-    if (!this.host.mayStart()) return;
+    if (framedByAnotherOrigin(this.w)) {
+      this.host.trouble(microphoneTrouble({ name: 'FramedElsewhere' }, true));
+      return;
+    }
     const durationBox = this.el<HTMLSelectElement>('durationBox');
     const durationS = Number(durationBox.value) || 4;
     const button = this.el<HTMLButtonElement>('recordButton');
     const fill = this.el('levelFill');
     const countdown = this.el('countdown');
     this.host.trouble(null);
-    this.host.say('Waiting for the microphone…');
+    const replaced = this.host.replaceReading();
+    this.host.say(
+      replaced
+        ? `Recording in place of the reading of ${replaced}: waiting for the microphone…`
+        : 'Waiting for the microphone…',
+    );
     const rec = new MicrophoneRecording(this.w as unknown as RecorderWindow, {
       durationS,
       workletUrl: WORKLET_URL,

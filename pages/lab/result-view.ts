@@ -57,6 +57,16 @@ export class ResultView {
     this.showTimeline(r);
   }
 
+  /** Shows no reading: the result, the table, the plot and the timeline go. */
+  clear(): void {
+    for (const id of ['result', 'details', 'timelineBox']) this.el(id).hidden = true;
+    for (const id of ['resultLine', 'reason', 'formula', 'comparison']) this.el(id).textContent = '';
+    this.el('harmonics').querySelector('tbody')!.replaceChildren();
+    this.el('timelineStrip').replaceChildren();
+    this.el('timelineTotals').querySelector('tbody')!.replaceChildren();
+    this.plot.clear();
+  }
+
   private row(texts: string[]): HTMLTableRowElement {
     const tr = this.doc.createElement('tr');
     for (const text of texts) {

@@ -1,4 +1,4 @@
-import { speedOfSound } from '../../core/precise';
+import { speedOfSound } from '../../core';
 import { byId } from './lab-dom';
 import { readSettings, type LabSettings, type SettingName, type TypedSettings } from './physics-settings';
 

@@ -1,5 +1,5 @@
 import { createPlotRenderer, DomRenderer, View, type PlotRenderer } from '../../kit';
-import type { PreciseReading } from '../../core/precise';
+import type { PreciseReading } from '../../core';
 
 const FONT = 'normal normal 13px ';
 const LABEL_FONT = 'bold normal 15px ';
@@ -98,6 +98,16 @@ export class SpectrumPlot {
       y: hs.map((h) => Math.min(maxY - 4, h.db + 2)),
       texts: hs.map((h) => String(h.n)),
     });
+    v.refresh();
+  }
+
+  /** Shows nothing: no bars, no marks. */
+  clear(): void {
+    const v = this.view;
+    this.range = null;
+    v.get('spectrum').setAll({ x: new Float64Array(0), y: new Float64Array(0) });
+    v.get('harmonicMarks').setAll({ x: [], y: [] });
+    v.get('harmonicNumbers').setAll({ count: 0, x: [], y: [], texts: [] });
     v.refresh();
   }
 

@@ -1,8 +1,8 @@
 import { roundHalfUp } from '../../core';
 import { fftSizeOf, selectedFftSize } from '../shared/capture-operations';
-import { propOrDefault } from '../../kit/view/element-props';
-import type { PageContext } from '../shared/page-context';
-import type { ActionSpec, BindingSpec } from '../shared/page-recipe';
+import { propOrDefault } from '../../kit';
+import type { ActionSpec, BindingSpec, PageContext } from '../shared/page-recipe';
+import { PLOT_FLOOR } from './main-variables';
 import { action, both, shows, twoWay } from '../shared/screen-parts';
 
 /** X tick step: maximumXs / 100 rounded (halves up), times `hertzPerHundred`. */
@@ -15,7 +15,7 @@ export const xTickStep =
 export function markWidth(p: PageContext): number {
   const plot = p.el('plottingPanel');
   const width = propOrDefault(plot, 'drawingWidth');
-  const span = (plot.get('maxX') ?? 0) - (plot.get('minX') ?? 0);
+  const span = propOrDefault(plot, 'maxX') - propOrDefault(plot, 'minX');
   const w = (width * (p.v.baseFreq ?? NaN)) / span;
   return Number.isFinite(w) && w > 0 ? w : 0;
 }
@@ -109,12 +109,13 @@ export function maxFrequencyChange(p: PageContext): void {
 
 /**
  * After a resize, pan or zoom: the decibel floor stays at −80 and the range never
- * starts below 0 Hz; the variables agree with what the plot then shows.
+ * starts below 0 Hz; the variables agree with what the plot then shows. The plot's bottom
+ * follows the floor at the refresh that comes next, so the bars, the frequency numbers at
+ * −79 dB and the caption stay in view (a bottom raised to −60 dB would hide them).
  */
 export function plotGesture(p: PageContext): void {
   const plot = p.el('plottingPanel');
-  p.v.minDecibels = -80;
-  plot.set('minY', Math.max(plot.get('minY') ?? NaN, -60));
+  p.v.minDecibels = PLOT_FLOOR;
   plot.set('minX', Math.max(plot.get('minX') ?? NaN, 0));
   if (p.v.minimumX < 0) p.v.minimumX = 0;
 }

@@ -9,8 +9,7 @@ import {
   type PipeConstants,
   type PipeResult,
 } from '../../core';
-import type { PageContext } from '../shared/page-context';
-import type { Block } from '../shared/page-recipe';
+import type { Block, PageContext } from '../shared/page-recipe';
 import { MAIN_PIPE, mainStatusText } from './main-pipe';
 
 /** Held peaks are all cleared at the first frame after more than this. */

@@ -1,40 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage, type PageModel } from '../shared/build-page';
-import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
+import type { PageModel } from '../shared/build-page';
+import {
+  el,
+  MAIN_RECORD_KEYS_LISTED as RECORD_KEYS,
+  PageHarness,
+  pressBar,
+  settle,
+  vars as v,
+} from '../testing/page-harness';
 import { mainRecipe } from './main-recipe';
-import { MAIN_RECORD_KEYS, mainDisplayDefaults, mainVariableDefaults } from './main-variables';
+import { mainDisplayDefaults, mainVariableDefaults } from './main-variables';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
+const h = new PageHarness(mainRecipe);
+beforeEach(() => h.renew());
 
-function page(inputParameters?: unknown): PageModel {
-  return buildPage(mainRecipe, { inputParameters }, env, { clock });
-}
-
-const v = (m: PageModel) => m._context.v;
-const el = (m: PageModel, name: string) => m._view.get(name);
+const page = (inputParameters?: unknown): PageModel => h.page({ inputParameters });
 
 /** Presses the bar and lets the microphone answer. */
 async function start(m: PageModel): Promise<void> {
-  m._view.fire(el(m, 'runPauseButton'), el(m, 'runPauseButton').get('state') ? 'on' : 'off');
-  audio.requests[audio.requests.length - 1].grant();
-  await settle();
+  pressBar(m);
+  await h.grantLast();
 }
-
-beforeEach(() => {
-  audio = new ScriptedAudio(48000);
-  env = testEnvironment(audio);
-  clock = new ManualClock();
-});
 
 describe('main page at load', () => {
   it('waits paused, with its defaults, no chain and no frame', () => {
     const m = page();
     expect([m._isPaused, m._isPlaying]).toEqual([true, false]);
-    expect(clock.running).toBe(false);
-    expect(audio.contexts).toHaveLength(0);
+    expect(h.clock.running).toBe(false);
+    expect(h.audio.contexts).toHaveLength(0);
     const s = v(m);
     expect([s.minDecibels, s.maxDecibels, s.minimumX, s.maximumX, s.maximumXs]).toEqual([
       -80, -20, 100, 2000, 2000,
@@ -50,9 +43,9 @@ describe('main page at load', () => {
   it('serializes exactly its 26 keys, handles as null, baseFreq and barSize without value', () => {
     const m = page();
     const record = m._userSerialize();
-    expect(Object.keys(record)).toEqual([...MAIN_RECORD_KEYS]);
-    expect(m._inputAndPublicParameters).toEqual([...MAIN_RECORD_KEYS]);
-    expect(m._outputAndPublicParameters).toEqual([...MAIN_RECORD_KEYS]);
+    expect(Object.keys(record)).toEqual([...RECORD_KEYS]);
+    expect(m._inputAndPublicParameters).toEqual([...RECORD_KEYS]);
+    expect(m._outputAndPublicParameters).toEqual([...RECORD_KEYS]);
     expect([record.audioCtx, record.analyser, record.baseFreq, record.barSize]).toEqual([
       null,
       null,
@@ -63,7 +56,7 @@ describe('main page at load', () => {
 
   it('gives its defaults from the variable table: variables, then display values, each in record order', () => {
     const m = page();
-    const order = (keys: string[]) => keys.map((k) => MAIN_RECORD_KEYS.indexOf(k as never));
+    const order = (keys: string[]) => keys.map((k) => RECORD_KEYS.indexOf(k as never));
     const variables = Object.keys(mainVariableDefaults(m._context));
     const display = Object.keys(mainDisplayDefaults(m._context));
     expect(order(variables)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 14, 15, 16, 17, 18, 19]);
@@ -91,7 +84,7 @@ describe('main page at load', () => {
   });
 
   it('names its view selector and builder, and keeps the resource paths it is given', () => {
-    const m = buildPage(mainRecipe, { libraryPath: '../../', codebasePath: './' }, env, { clock });
+    const m = h.page({ libraryPath: '../../', codebasePath: './' });
     expect([typeof m.resomira_v12_View, typeof m.resomira_v12_View_0]).toEqual(['function', 'function']);
     expect([m._view.libraryPath, m._view.resourcePath]).toEqual(['../../', './']);
     expect(m._getViews()).toEqual([{ width: 800, height: 600 }]);
@@ -124,12 +117,12 @@ describe('input parameters and the record', () => {
     ['a font that is no text', '{"font": 3}', 'Parameter font ignored'],
   ])('ignores %s with one console line', (_what, input, line) => {
     const m = page(input);
-    expect(env.lines).toHaveLength(1);
-    expect(env.lines[0].startsWith(line)).toBe(true);
+    expect(h.env.lines).toHaveLength(1);
+    expect(h.env.lines[0].startsWith(line)).toBe(true);
     expect([v(m).howmanypeaks, v(m).areaShadow, v(m).font]).toEqual([3, 20, 'normal normal 2vmax ']);
   });
 
-  it('reads only the keys a record carries, and never the audio handles', () => {
+  it('reads only the keys a record carries, and never the h.audio handles', () => {
     const m = page();
     m._readParameters({ howmanypeaks: 4, audioCtx: { fake: true }, unknown: 1 });
     expect(v(m).howmanypeaks).toBe(4);
@@ -137,7 +130,7 @@ describe('input parameters and the record', () => {
     expect(v(m).maxDecibels).toBe(-20);
     m._userUnserialize({ xaxisself: [400, 800] });
     expect(el(m, 'axisself').get('texts')).toEqual(['400', '800']);
-    expect(env.lines).toEqual([]);
+    expect(h.env.lines).toEqual([]);
   });
 });
 
@@ -145,80 +138,80 @@ describe('capture and frames', () => {
   it('starts the frames only when the stream arrives, then converts the spectrum', async () => {
     const m = page();
     m._view.fire(el(m, 'runPauseButton'), 'on');
-    expect(audio.requests).toHaveLength(1);
-    expect(audio.requests[0].constraints).toEqual({
+    expect(h.audio.requests).toHaveLength(1);
+    expect(h.audio.requests[0].constraints).toEqual({
       audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       video: false,
     });
     expect(m._isPaused).toBe(true);
-    const analyser = audio.lastAnalyser;
+    const analyser = h.audio.lastAnalyser;
     expect([analyser.minDecibels, analyser.maxDecibels, analyser.smoothingTimeConstant]).toEqual([
       -80, -20, 0.85,
     ]);
-    audio.requests[0].grant();
+    h.audio.requests[0].grant();
     await settle();
-    expect(env.lines).toEqual(['getUserMedia supported.']);
-    expect([m._isPaused, m._isPlaying, clock.running]).toEqual([false, true, true]);
+    expect(h.env.lines).toEqual(['getUserMedia supported.']);
+    expect([m._isPaused, m._isPlaying, h.clock.running]).toEqual([false, true, true]);
     expect(analyser.fftSize).toBe(4096);
     expect(v(m).baseFreq).toBe(11.71875);
     analyser.bytes[47] = 128;
-    clock.tick();
+    h.clock.tick();
     const db = v(m).dbArray as Float64Array;
     expect(db).toHaveLength(2048);
     expect(db[47]).toBe(-49.88235294117647);
     expect((v(m).freqArray as Float64Array)[47]).toBe(550.78125);
     expect(el(m, 'runPauseButton').get('state')).toBe(false);
     m._view.fire(el(m, 'runPauseButton'), 'off');
-    expect([m._isPaused, clock.running]).toEqual([true, false]);
+    expect([m._isPaused, h.clock.running]).toEqual([true, false]);
   });
 
   it('ignores a press while a request is pending, and releases the earlier chain on a new start', async () => {
     const m = page();
     m._view.fire(el(m, 'runPauseButton'), 'on');
     m._view.fire(el(m, 'runPauseButton'), 'on');
-    expect(audio.requests).toHaveLength(1);
-    audio.requests[0].grant();
+    expect(h.audio.requests).toHaveLength(1);
+    h.audio.requests[0].grant();
     await settle();
     m._view.fire(el(m, 'runPauseButton'), 'off');
     for (let i = 0; i < 5; i++) {
       await start(m);
       m._view.fire(el(m, 'runPauseButton'), 'off');
     }
-    expect(audio.liveTracks).toBe(1);
-    expect(audio.contexts.filter((c) => c.state !== 'closed')).toHaveLength(1);
+    expect(h.audio.liveTracks).toBe(1);
+    expect(h.audio.contexts.filter((c) => c.state !== 'closed')).toHaveLength(1);
   });
 
   it('writes exactly one line for a refused microphone and stays paused', async () => {
     const m = page();
     m._view.fire(el(m, 'runPauseButton'), 'on');
     const denial = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
-    audio.requests[0].refuse(denial);
+    h.audio.requests[0].refuse(denial);
     await settle();
-    expect(env.lines).toEqual([
+    expect(h.env.lines).toEqual([
       'The following gUM error occured: NotAllowedError: Permission denied likely need iOS safari >11',
     ]);
-    expect([m._isPaused, clock.running]).toEqual([true, false]);
+    expect([m._isPaused, h.clock.running]).toEqual([true, false]);
     m._view.fire(el(m, 'runPauseButton'), 'on');
-    expect(audio.requests).toHaveLength(2);
+    expect(h.audio.requests).toHaveLength(2);
   });
 
   it('says the request is not implemented where there is none', async () => {
-    audio.noMicrophone = true;
+    h.audio.noMicrophone = true;
     const m = page();
     m._view.fire(el(m, 'runPauseButton'), 'on');
     await settle();
-    expect(env.lines).toEqual([
+    expect(h.env.lines).toEqual([
       'The following gUM error occured: getUserMedia is not implemented in this browser likely need iOS safari >11',
     ]);
     expect(m._isPaused).toBe(true);
   });
 
-  it('ends a start quietly when no audio context can be made, and tries again next time', async () => {
-    audio.failContext = true;
+  it('ends a start quietly when no h.audio context can be made, and tries again next time', async () => {
+    h.audio.failContext = true;
     const m = page();
     m._view.fire(el(m, 'runPauseButton'), 'on');
-    expect([env.lines, m._isPaused]).toEqual([[], true]);
-    audio.failContext = false;
+    expect([h.env.lines, m._isPaused]).toEqual([[], true]);
+    h.audio.failContext = false;
     await start(m);
     expect(m._isPlaying).toBe(true);
   });
@@ -226,9 +219,9 @@ describe('capture and frames', () => {
   it('steps while running: pauses first, then exactly one frame', async () => {
     const m = page();
     await start(m);
-    audio.lastAnalyser.bytes[10] = 255;
+    h.audio.lastAnalyser.bytes[10] = 255;
     m._step();
-    expect([m._isPaused, clock.running]).toEqual([true, false]);
+    expect([m._isPaused, h.clock.running]).toEqual([true, false]);
     expect((v(m).dbArray as Float64Array)[10]).toBe(-20);
   });
 });
@@ -295,7 +288,7 @@ describe('screen rules', () => {
     const box = el(m, 'fftSizeBox');
     m._view.userChange(box, { selected: [pick] }, 'change');
     expect(box.get('selected')).toEqual(shown);
-    expect(audio.lastAnalyser.fftSize).toBe(size);
+    expect(h.audio.lastAnalyser.fftSize).toBe(size);
     expect((v(m).peakArray as Float64Array).length).toBe(size / 2);
     expect(v(m).baseFreq).toBe(48000 / size);
   });
@@ -312,7 +305,7 @@ describe('the capture chain', () => {
   it('joins microphone, analyser, shaper, filter, convolver, gain and output in this order', async () => {
     const m = page();
     await start(m);
-    const ctx = audio.contexts[0];
+    const ctx = h.audio.contexts[0];
     const analyser = ctx.analysers[0];
     const order: string[] = [];
     let node = analyser.connections[0] as unknown as { kind: string; connections: unknown[] } | undefined;

@@ -1,6 +1,5 @@
 import { initUserMedia, selectedFftSize, setFftSize } from '../shared/capture-operations';
-import type { PageContext } from '../shared/page-context';
-import type { NamedBlock, PageRecipe } from '../shared/page-recipe';
+import type { NamedBlock, PageContext, PageRecipe } from '../shared/page-recipe';
 import { MAIN_ACTIONS, MAIN_BINDINGS } from './main-bindings';
 import { clearingBlock, estimate, findlongBlock, frameStep, markClearingTime } from './main-frame';
 import { MAIN_ELEMENTS } from './main-screen';

@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage } from '../shared/build-page';
-import { ScriptedAudio, settle, testEnvironment } from '../testing/scripted-audio';
+import { PageHarness } from '../testing/page-harness';
 import { mainRecipe } from './main-recipe';
 
 /** Console lines of the main page over a run with peaks rising, falling, more and fewer than shown, and a clearing. */
 async function traceOfRun(): Promise<string[]> {
-  const audio = new ScriptedAudio(48000);
-  const env = testEnvironment(audio);
-  const clock = new ManualClock();
-  const m = buildPage(mainRecipe, {}, env, { clock });
-  const bar = m._view.get('runPauseButton');
-  m._view.fire(bar, 'on');
-  audio.requests[0].grant();
-  await settle();
+  const h = new PageHarness(mainRecipe);
+  const { audio, env, clock } = h;
+  const m = h.page();
+  m._view.fire(m._view.get('runPauseButton'), 'on');
+  await h.grantLast();
   const sound = (bins: Record<number, number>) => {
     const bytes = audio.lastAnalyser.bytes;
     bytes.length = 0;

@@ -1,10 +1,12 @@
 import type { RecordVariables } from '../shared/analyser-variables';
-import type { PageContext } from '../shared/page-context';
-import type { Defaults, ValueRule } from '../shared/page-recipe';
+import type { Defaults, PageContext, ValueRule } from '../shared/page-recipe';
 
 export const MAX_BINS = 16384;
 
 export const MAIN_FONT = 'normal normal 2vmax ';
+
+/** The decibel floor the plot's resize, pan and zoom put back. */
+export const PLOT_FLOOR = -80;
 
 /**
  * One variable of the record: the rule a record value must pass, and which reset block gives it
@@ -37,8 +39,8 @@ export const MAIN_VARIABLES: { readonly [K in keyof RecordVariables]: VariableRo
   peakArray: variables({ kind: 'numbers', maxLength: MAX_BINS, typed: 'float64' }, () => new Float64Array(0)),
   fftSizeList: variables({ kind: 'mixed', maxLength: 16 }, () => [1024, 2048, 4096, 8192, 16384, 32768]),
   // the plot's gestures (its first resize among them) set the floor to −80 dB before any start
-  maxDecibels: variables({ kind: 'ceiling', above: -80 }, () => -20),
-  minDecibels: variables({ kind: 'level' }, () => -80),
+  maxDecibels: variables({ kind: 'ceiling', above: PLOT_FLOOR }, () => -20),
+  minDecibels: variables({ kind: 'level' }, () => PLOT_FLOOR),
   maximumX: variables(level, () => 2000),
   maximumXs: variables(level, () => 2000),
   minimumX: variables(level, () => 100),

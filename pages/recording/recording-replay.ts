@@ -1,6 +1,6 @@
-import { ManualClock } from '../../kit/runner/frame-clock';
+import { ManualClock } from '../../kit';
 import { buildPage, type PageModel } from '../shared/build-page';
-import type { PageEnvironment } from '../shared/page-context';
+import type { PageEnvironment } from '../shared/page-environment';
 import { readFrame, type FrameRecord } from './frame-record';
 import { pageDriver, pickFftSize, type PageDriver, type PageName } from './page-drivers';
 import { ReplayAudio } from './replay-ports';

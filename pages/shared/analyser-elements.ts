@@ -1,4 +1,4 @@
-import type { ElementKind } from '../../kit/view/element-props';
+import type { ElementKind } from '../../kit';
 
 /** Every element the analyser pages build, by name, with its kind. */
 export const ANALYSER_ELEMENTS = {

@@ -6,7 +6,9 @@ import type {
   Hertz,
   Milliseconds,
 } from '../../core';
-import type { ScreenOrientation } from './plot-height-rule';
+
+/** The orientation class the plot height rule records. */
+export type ScreenOrientation = 'portrait' | 'landscape' | 'unknown';
 
 /**
  * The main page's public variables, with their units. Arrays are filled in place by the frames;

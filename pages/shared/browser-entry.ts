@@ -1,5 +1,4 @@
-import { DomRenderer } from '../../kit/dom/dom-renderer';
-import { documentVisibility } from '../../kit/runner/page-visibility';
+import { DomRenderer, documentVisibility } from '../../kit';
 import { browserEnvironment } from './browser-environment';
 import { buildPage, type PageModel } from './build-page';
 import type { PageRecipe } from './page-recipe';

@@ -1,5 +1,6 @@
 import type { AudioContextPort, AudioPorts, MediaStreamPort } from '../../core';
-import type { DisplayFacts, HostBridge, PageEnvironment } from './page-context';
+import { framedByAnotherOrigin } from './framing';
+import type { DisplayFacts, HostBridge, PageEnvironment } from './page-environment';
 import { browserWakeLock } from './wake-lock-browser';
 
 type LegacyGetUserMedia = (c: unknown, ok: (s: MediaStreamPort) => void, fail: (e: unknown) => void) => void;
@@ -12,6 +13,10 @@ export function browserAudioPorts(win: Window): AudioPorts {
   const devices = win.navigator.mediaDevices;
   const legacy = (nav.getUserMedia ?? nav.webkitGetUserMedia ?? nav.mozGetUserMedia) as
     LegacyGetUserMedia | undefined;
+  // inside another site's page the request is refused as a refused permission is: one console line, paused
+  const framed = () => framedByAnotherOrigin(win);
+  const refusal = () =>
+    Object.assign(new Error('the page is shown inside another site'), { name: 'NotAllowedError' });
   return {
     createContext() {
       if (!Ctor) throw new Error('AudioContext is not available');
@@ -19,10 +24,12 @@ export function browserAudioPorts(win: Window): AudioPorts {
     },
     getUserMedia:
       devices && typeof devices.getUserMedia === 'function'
-        ? (constraints) => devices.getUserMedia(constraints as MediaStreamConstraints)
+        ? (constraints) =>
+            framed() ? Promise.reject(refusal()) : devices.getUserMedia(constraints as MediaStreamConstraints)
         : undefined,
     legacyGetUserMedia: legacy
-      ? (constraints, ok, fail) => legacy.call(win.navigator, constraints, ok, fail)
+      ? (constraints, ok, fail) =>
+          framed() ? fail(refusal()) : legacy.call(win.navigator, constraints, ok, fail)
       : undefined,
   };
 }

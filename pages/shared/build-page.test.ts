@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mainRecipe } from '../main/main-recipe';
-import { ScriptedAudio, testEnvironment } from '../testing/scripted-audio';
-import { buildPage } from './build-page';
+import { PageHarness } from '../testing/page-harness';
 import type { PageRecipe } from './page-recipe';
 import { action, shows } from './screen-parts';
 
@@ -13,7 +12,7 @@ describe('the page build', () => {
       { actions: [...mainRecipe.actions, action('wrappedPanel' as 'plottingPanel', 'press', () => {})] },
     ],
   ])('throws on %s whose element the screen lacks', (_what, change) => {
-    const env = testEnvironment(new ScriptedAudio(48000));
-    expect(() => buildPage({ ...mainRecipe, ...change }, {}, env)).toThrow(/no element named/);
+    const h = new PageHarness({ ...mainRecipe, ...change });
+    expect(() => h.page()).toThrow(/no element named/);
   });
 });

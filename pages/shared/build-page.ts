@@ -1,10 +1,7 @@
 import { CaptureChains } from '../../core';
-import type { FrameClock } from '../../kit/runner/frame-clock';
-import { ModelRunner } from '../../kit/runner/model-runner';
-import type { PageVisibility } from '../../kit/runner/page-visibility';
-import { View, type ViewRenderer } from '../../kit/view/view';
-import type { PageContext, PageEnvironment, PageVariables } from './page-context';
-import type { PageRecipe } from './page-recipe';
+import { type FrameClock, ModelRunner, type PageVisibility, View, type ViewRenderer } from '../../kit';
+import type { PageContext, PageRecipe, PageVariables } from './page-recipe';
+import type { PageEnvironment } from './page-environment';
 import { ANALYSER_ELEMENTS } from './analyser-elements';
 import { checkRecordValue } from './record-rules';
 import { NO_WAKE_LOCK, ScreenAwake } from './wake-lock';

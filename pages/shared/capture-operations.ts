@@ -1,5 +1,5 @@
 import { binWidth, errorText, type CaptureChain } from '../../core';
-import type { PageContext } from './page-context';
+import type { PageContext } from './page-recipe';
 
 export const SMOOTHING = 0.85;
 export const FFT_SIZES = [32, 64, 128, 256, 512, 1024, 2048, 4096, 8192, 16384, 32768];

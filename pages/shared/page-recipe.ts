@@ -1,8 +1,9 @@
-import type { PipeResult } from '../../core';
-import type { ElementKind, Props } from '../../kit/view/view-element';
-import type { ElementName } from './analyser-elements';
+import type { CaptureChains, PipeResult } from '../../core';
+import type { ModelRunner, ElementOf, View, ElementKind, Props } from '../../kit';
+import type { ElementName, KindOf } from './analyser-elements';
 import type { AnalyserVariables, VariableName } from './analyser-variables';
-import type { PageContext } from './page-context';
+import type { PageEnvironment } from './page-environment';
+import type { ScreenAwake } from './wake-lock';
 
 export type Block = (p: PageContext) => void;
 
@@ -52,10 +53,14 @@ export interface ActionSpec {
 export type ValueRule =
   | { kind: 'handle' }
   | { kind: 'number' }
-  /** A level the analyser is given: a finite number of decibels. */
+  /** A level the analyser is given: finite decibels, as a number or as its text (the analyser takes "-30"). */
   | { kind: 'level' }
-  /** The analyser's top level: finite and above a fixed floor or above the floor variable named. */
+  /** The analyser's top level: a level above a fixed floor or above the floor variable named. */
   | { kind: 'ceiling'; above: number | string }
+  /** The analyser's bottom level where the plot never moves it: a level below the ceiling variable named. */
+  | { kind: 'floor'; below: string }
+  /** The bottom level where the plot's first resize sets it before it is used: that level only. */
+  | { kind: 'reset floor'; level: number }
   | { kind: 'whole'; min: number; max: number; even?: boolean }
   | { kind: 'boolean' }
   | { kind: 'text'; maxLength: number }
@@ -115,4 +120,33 @@ export interface PageRecipe {
   readonly ignorePendingStart: boolean;
   /** A reset empties `audioCtx` and `analyser`, so it also releases the chain they name. */
   readonly resetReleasesCapture: boolean;
+}
+
+/** Page-wide variables by name: the public record's and the page's own (myTime, source...). */
+export type PageVariables = AnalyserVariables;
+
+/** Everything a block, binding or action of a page works on. */
+export interface PageContext {
+  readonly v: PageVariables;
+  readonly recipe: PageRecipe;
+  readonly runner: ModelRunner;
+  readonly view: View;
+  readonly env: PageEnvironment;
+  readonly chains: CaptureChains;
+  /** Keeps the screen on while capture runs. */
+  readonly awake: ScreenAwake;
+  /** The run operations, as the model has them. */
+  readonly run: RunOperations;
+  /** The element of this name, seen through its kind's properties. */
+  el<N extends ElementName>(name: N): ElementOf<KindOf<N>>;
+  /** The page's own operations by name. */
+  op<K extends OperationName>(name: K, ...args: Parameters<PageOperations[K]>): ReturnType<PageOperations[K]>;
+}
+
+export interface RunOperations {
+  play(): void;
+  pause(): void;
+  step(): void;
+  reset(): void;
+  update(): void;
 }

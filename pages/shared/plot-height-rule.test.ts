@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DisplayFacts, HostBridge, PageEnvironment, PageVariables } from './page-context';
+import type { PageVariables } from './page-recipe';
+import type { DisplayFacts, HostBridge, PageEnvironment } from './page-environment';
 import { changeOrientation } from './plot-height-rule';
 
 interface Case {

@@ -1,9 +1,8 @@
-import type { PageContext } from './page-context';
+import type { ScreenOrientation } from './analyser-variables';
+import type { PageContext } from './page-recipe';
 
 /** The plot's share of the window in an e-book reader, whatever the page's own factor. */
 export const EBOOK_FACTOR = 0.8;
-
-export type ScreenOrientation = 'portrait' | 'landscape' | 'unknown';
 
 /** The window's own angle: 0 and 180 stand upright, 90 and −90 lie on the side; anything else is unknown. */
 export function orientationOf(angle: unknown): ScreenOrientation {

@@ -1,5 +1,4 @@
-import type { EventOf } from '../../kit/view/element-props';
-import type { Props } from '../../kit/view/view-element';
+import type { EventOf, Props } from '../../kit';
 import type { ElementName, KindOf } from './analyser-elements';
 import type { VariableName } from './analyser-variables';
 import type {
@@ -40,6 +39,15 @@ export const setFields =
 export const setRecordKeys =
   (keys: readonly VariableName[], rules: PageRecipe['rules'] = {}): RecipeEdit =>
   (r) => ({ ...r, recordKeys: [...keys], rules: { ...r.rules, ...rules } });
+
+/** Changes the rules record values must pass; each must be a variable of the record. */
+export const changeRules =
+  (rules: PageRecipe['rules']): RecipeEdit =>
+  (r) => {
+    for (const key of Object.keys(rules) as VariableName[])
+      if (!r.recordKeys.includes(key)) throw new Error(`no record key ${key}`);
+    return { ...r, rules: { ...r.rules, ...rules } };
+  };
 
 function changedDefaults(base: Defaults, changes: Defaults, removed: readonly VariableName[]): Defaults {
   return (p) => {

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
 import { mainRecipe } from '../main/main-recipe';
-import { ScriptedAudio, testEnvironment } from '../testing/scripted-audio';
+import { PageHarness } from '../testing/page-harness';
 import { v2Recipe } from '../v2/v2-recipe';
 import { v3Recipe } from '../v3/v3-recipe';
 import { v7Recipe } from '../v7/v7-recipe';
 import { v9Recipe } from '../v9/v9-recipe';
-import { buildPage } from './build-page';
 import type { PageRecipe } from './page-recipe';
 
 const pages: Record<string, PageRecipe> = {
@@ -19,13 +17,14 @@ const pages: Record<string, PageRecipe> = {
 
 const NOT_FINITE = 'not a finite number';
 const above = (floor: number) => `not a finite number above ${floor}`;
+const below = (ceiling: number) => `not a finite number below ${ceiling}`;
+const RESET = 'not -80, the floor the plot sets when it is first sized';
 
 /** Applies a record given as JSON text, as a page's start script passes it. */
 function apply(page: string, record: string) {
-  const env = testEnvironment(new ScriptedAudio());
-  const m = buildPage(pages[page], { inputParameters: record }, env, { clock: new ManualClock() });
-  const v = m._context.v;
-  return { range: [v.minDecibels, v.maxDecibels], lines: env.lines };
+  const h = new PageHarness(pages[page]);
+  const v = h.page({ inputParameters: record })._context.v;
+  return { range: [v.minDecibels, v.maxDecibels], lines: h.env.lines };
 }
 
 describe('the level range a record may set', () => {
@@ -37,7 +36,10 @@ describe('the level range a record may set', () => {
     ['v12', '{ "maxDecibels": -80 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
     ['v12', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
     ['v12', '{ "maxDecibels": null }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
-    ['v12', '{ "maxDecibels": "-30" }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    // a level as text, as the analyser itself takes it
+    ['v12', '{ "maxDecibels": "-30" }', [-80, -30], []],
+    ['v12', '{ "maxDecibels": "" }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
+    ['v12', '{ "minDecibels": "loud" }', [-80, -20], [`minDecibels ignored: ${NOT_FINITE}`]],
     ['v12', '{ "maxDecibels": -79.5 }', [-80, -79.5], []],
     ['v12', '{ "maxDecibels": 1e308 }', [-80, 1e308], []],
     // the record's own floor does not count where a gesture resets it
@@ -53,6 +55,11 @@ describe('the level range a record may set', () => {
     ['v12', '{ "minDecibels": 1e309 }', [-80, -20], [`minDecibels ignored: ${NOT_FINITE}`]],
     ['v12', '{ "minDecibels": -1e308 }', [-1e308, -20], []],
     ['v12', '{ "minDecibels": 0 }', [0, -20], []],
+    // v3's chain, made at load, would take a floor that the plot's first resize then resets
+    ['v3', '{ "minDecibels": -50 }', [-80, -20], [`minDecibels ignored: ${RESET}`]],
+    ['v3', '{ "minDecibels": -10 }', [-80, -20], [`minDecibels ignored: ${RESET}`]],
+    ['v3', '{ "minDecibels": -80 }', [-80, -20], []],
+    ['v3', '{ "minDecibels": "-80", "maxDecibels": "-30" }', [-80, -30], []],
     // pages with a still plot keep the record's own floor
     ['v7', '{ "minDecibels": -100, "maxDecibels": -90 }', [-100, -90], []],
     ['v7', '{ "maxDecibels": -81 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
@@ -62,8 +69,21 @@ describe('the level range a record may set', () => {
       'v7',
       '{ "minDecibels": -1e309, "maxDecibels": -85 }',
       [-80, -20],
-      [`maxDecibels ignored: ${above(-80)}`, `minDecibels ignored: ${NOT_FINITE}`],
+      [`maxDecibels ignored: ${above(-80)}`, `minDecibels ignored: ${below(-20)}`],
     ],
+    // a floor at or above the top leaves no range
+    ['v7', '{ "minDecibels": -20 }', [-80, -20], [`minDecibels ignored: ${below(-20)}`]],
+    ['v7', '{ "minDecibels": -10 }', [-80, -20], [`minDecibels ignored: ${below(-20)}`]],
+    ['v7', '{ "minDecibels": "-30" }', [-30, -20], []],
+    [
+      'v7',
+      '{ "minDecibels": -10, "maxDecibels": -15 }',
+      [-80, -20],
+      [`maxDecibels ignored: ${above(-10)}`, `minDecibels ignored: ${below(-20)}`],
+    ],
+    ['v9', '{ "minDecibels": -20.5 }', [-20.5, -20], []],
+    ['v9', '{ "minDecibels": -20 }', [-80, -20], [`minDecibels ignored: ${below(-20)}`]],
+    ['v9', '{ "minDecibels": -5, "maxDecibels": 0 }', [-5, 0], []],
     ['v9', '{ "minDecibels": -120, "maxDecibels": -110 }', [-120, -110], []],
     ['v9', '{ "maxDecibels": 1e309 }', [-80, -20], [`maxDecibels ignored: ${above(-80)}`]],
   ])('%s: %s gives the range %o', (page, record, range, lines) => {
@@ -73,12 +93,24 @@ describe('the level range a record may set', () => {
   });
 
   it('refuses a top level against the floor the page has when the record brings none', () => {
-    const env = testEnvironment(new ScriptedAudio());
-    const m = buildPage(v7Recipe, {}, env, { clock: new ManualClock() });
+    const h = new PageHarness(v7Recipe);
+    const { env } = h;
+    const m = h.page();
     m._readParameters({ minDecibels: -50 });
     m._readParameters({ maxDecibels: -55 });
     m._readParameters({ maxDecibels: -45 });
     expect([m._context.v.minDecibels, m._context.v.maxDecibels]).toEqual([-50, -45]);
     expect(env.lines).toEqual([`Parameter maxDecibels ignored: ${above(-50)}`]);
+  });
+
+  it('refuses a floor against the top level the page has when the record brings none', () => {
+    const h = new PageHarness(v9Recipe);
+    const { env } = h;
+    const m = h.page();
+    m._readParameters({ maxDecibels: -40 });
+    m._readParameters({ minDecibels: -35 });
+    m._readParameters({ minDecibels: -45 });
+    expect([m._context.v.minDecibels, m._context.v.maxDecibels]).toEqual([-45, -40]);
+    expect(env.lines).toEqual([`Parameter minDecibels ignored: ${below(-40)}`]);
   });
 });

@@ -3,9 +3,9 @@ import type { ValueRule } from './page-recipe';
 export type Checked = { ok: true; value: unknown } | { ok: false; why: string };
 
 /**
- * Checks the record's value for `key` against its rule. A ceiling named after a floor variable is
- * checked against the floor the page will have: the record's own where it carries an acceptable
- * one (it is applied later, in record order), else the page's current one.
+ * Checks the record's value for `key` against its rule. A level paired with another by name (a
+ * ceiling above a floor, a floor below a ceiling) is checked against the level the page will
+ * have: the record's own where it carries an acceptable one, else the page's current one.
  */
 export function checkRecordValue(
   rules: Readonly<Record<string, ValueRule>>,
@@ -15,34 +15,64 @@ export function checkRecordValue(
 ): Checked {
   const rule = rules[key];
   if (!rule) return { ok: false, why: 'not a variable of this page' };
-  if (rule.kind !== 'ceiling' || typeof rule.above === 'number') return checkValue(rule, record[key]);
-  const name = rule.above;
-  const own = has(record, name) && rules[name] ? checkValue(rules[name], record[name]) : null;
-  const floor = own?.ok ? own.value : current[name];
-  return checkValue(rule, record[key], typeof floor === 'number' ? floor : NaN);
+  const pair = pairedName(rule);
+  if (pair === null) return checkValue(rule, record[key]);
+  // the ceiling takes its floor on its own terms, the floor takes the ceiling as checked: no loop
+  const own =
+    !has(record, pair) || !rules[pair]
+      ? null
+      : rule.kind === 'floor'
+        ? checkRecordValue(rules, pair, record, current)
+        : checkValue(rules[pair], record[pair]);
+  const level = own?.ok ? own.value : current[pair];
+  return checkValue(rule, record[key], typeof level === 'number' ? level : NaN);
+}
+
+function pairedName(rule: ValueRule): string | null {
+  if (rule.kind === 'ceiling' && typeof rule.above === 'string') return rule.above;
+  if (rule.kind === 'floor') return rule.below;
+  return null;
+}
+
+/** A finite level in decibels, given as a number or as the text of one; null otherwise. */
+function levelOf(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
 }
 
 /**
  * Checks one record value against its variable's rule; arrays come back as fresh copies.
- * `floor` is the level a named-floor ceiling must stand above.
+ * `paired` is the level a named ceiling must stand above or a named floor below; NaN: none known.
  */
-export function checkValue(rule: ValueRule, value: unknown, floor = NaN): Checked {
+export function checkValue(rule: ValueRule, value: unknown, paired = NaN): Checked {
   switch (rule.kind) {
     case 'handle':
       return { ok: false, why: 'audio handles are never applied from a record' };
     case 'number':
       return typeof value === 'number' ? { ok: true, value } : { ok: false, why: 'not a number' };
-    case 'level':
-      return typeof value === 'number' && Number.isFinite(value)
-        ? { ok: true, value }
-        : { ok: false, why: 'not a finite number' };
+    case 'level': {
+      const level = levelOf(value);
+      return level !== null ? { ok: true, value: level } : { ok: false, why: 'not a finite number' };
+    }
     case 'ceiling': {
       // The analyser refuses a top level that is not above its bottom one, and every start then fails.
-      const below = typeof rule.above === 'number' ? rule.above : floor;
-      return typeof value === 'number' && Number.isFinite(value) && value > below
-        ? { ok: true, value }
-        : { ok: false, why: `not a finite number above ${below}` };
+      const below = typeof rule.above === 'number' ? rule.above : paired;
+      const level = levelOf(value);
+      return level !== null && (level > below || Number.isNaN(below))
+        ? { ok: true, value: level }
+        : { ok: false, why: bounded('above', below) };
     }
+    case 'floor': {
+      const level = levelOf(value);
+      return level !== null && (level < paired || Number.isNaN(paired))
+        ? { ok: true, value: level }
+        : { ok: false, why: bounded('below', paired) };
+    }
+    case 'reset floor':
+      // any other floor would fill the held peaks with a level the resize then leaves above the floor
+      return levelOf(value) === rule.level
+        ? { ok: true, value: rule.level }
+        : { ok: false, why: `not ${rule.level}, the floor the plot sets when it is first sized` };
     case 'whole':
       return Number.isInteger(value) &&
         (value as number) >= rule.min &&
@@ -87,6 +117,10 @@ export function checkValue(rule: ValueRule, value: unknown, floor = NaN): Checke
         : { ok: false, why: 'not a list of texts' };
     }
   }
+}
+
+function bounded(side: 'above' | 'below', bound: number): string {
+  return Number.isNaN(bound) ? 'not a finite number' : `not a finite number ${side} ${bound}`;
 }
 
 function has(record: Record<string, unknown>, key: string): boolean {

@@ -1,8 +1,7 @@
-import type { EventOf, PropName, PropsOf } from '../../kit/view/element-props';
+import type { EventOf, PropName, PropsOf } from '../../kit';
 import { ANALYSER_ELEMENTS, type ElementName, type KindOf } from './analyser-elements';
 import type { VariableFor } from './analyser-variables';
-import type { PageContext } from './page-context';
-import type { ActionSpec, BindingSpec, ElementSpec } from './page-recipe';
+import type { ActionSpec, BindingSpec, ElementSpec, PageContext } from './page-recipe';
 
 /** The properties of the element of this name. */
 export type PropsNamed<N extends ElementName> = PropsOf<KindOf<N>>;

@@ -1,4 +1,4 @@
-import type { HostBridge } from './page-context';
+import type { HostBridge } from './page-environment';
 import type { WakeLockPlatform, WakeLockSentinelPort } from './wake-lock';
 
 interface WakeLockApi {

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
 import type { PageVisibility } from '../../kit/runner/page-visibility';
 import { mainRecipe } from '../main/main-recipe';
-import { ScriptedAudio, settle, testEnvironment } from '../testing/scripted-audio';
+import { PageHarness, pressBar, settle } from '../testing/page-harness';
 import { v3Recipe } from '../v3/v3-recipe';
 import { v9Recipe } from '../v9/v9-recipe';
-import { buildPage } from './build-page';
 import { ScreenAwake, type WakeLockPlatform, type WakeLockSentinelPort } from './wake-lock';
 
 class StandInLock implements WakeLockSentinelPort {
@@ -141,15 +139,14 @@ describe('keeping the screen on', () => {
 
 describe('the screen kept on by a page', () => {
   function page(recipe = mainRecipe) {
-    const audio = new ScriptedAudio();
-    const env = testEnvironment(audio);
+    const h = new PageHarness(recipe);
+    const { audio, env } = h;
     const stand = platform();
     env.wakeLock = stand.p;
     let hide: (hidden: boolean) => void = () => {};
     const visibility: PageVisibility = { onChange: (l) => (hide = l) };
-    const m = buildPage(recipe, {}, env, { clock: new ManualClock(), visibility });
-    const bar = m._view.get('runPauseButton');
-    const press = () => m._view.fire(bar, bar.get('state') ? 'on' : 'off');
+    const m = h.page({}, { visibility });
+    const press = () => pressBar(m);
     const held = () => stand.locks.filter((l) => !l.released).length;
     return { m, audio, stand, press, held, hide: (h: boolean) => hide(h) };
   }

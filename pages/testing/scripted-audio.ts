@@ -6,7 +6,7 @@ import type {
   MediaConstraintsPort,
   MediaStreamPort,
 } from '../../core';
-import type { PageEnvironment } from '../shared/page-context';
+import type { PageEnvironment } from '../shared/page-environment';
 
 /** An analyser whose bytes the test sets: `bytes[i]` is bin i. */
 export class ScriptedAnalyser implements AnalyserPort {

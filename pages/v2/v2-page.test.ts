@@ -1,36 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage, type PageModel } from '../shared/build-page';
-import type { DisplayFacts } from '../shared/page-context';
-import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
+import type { PageModel } from '../shared/build-page';
+import type { DisplayFacts } from '../shared/page-environment';
+import { el, fire, PageHarness, pressBar as press, vars as v, settle } from '../testing/page-harness';
 import { v2Recipe } from './v2-recipe';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
+const h = new PageHarness(v2Recipe);
 let display: DisplayFacts;
 
 beforeEach(() => {
-  audio = new ScriptedAudio(48000);
-  env = testEnvironment(audio);
+  h.renew();
   display = { orientation: 90, innerHeight: 360, screenWidth: 390, screenHeight: 844, ebook: false };
-  env.display = () => display;
-  clock = new ManualClock();
+  h.env.display = () => display;
 });
 
-const page = () => buildPage(v2Recipe, {}, env, { clock });
-const v = (m: PageModel) => m._context.v;
-const el = (m: PageModel, name: string) => m._view.get(name);
-const press = (m: PageModel) => {
-  const b = el(m, 'runPauseButton');
-  m._view.fire(b, b.get('state') ? 'on' : 'off');
-};
-const doubleClick = (m: PageModel) => m._view.fire(el(m, 'plottingPanel'), 'doubleClick');
-
-async function grantLast(): Promise<void> {
-  audio.requests[audio.requests.length - 1].grant();
-  await settle();
-}
+const page = () => h.page();
+const doubleClick = (m: PageModel) => fire(m, 'plottingPanel', 'doubleClick');
+const grantLast = () => h.grantLast();
 
 describe('v2 start', () => {
   it.each([
@@ -42,16 +27,16 @@ describe('v2 start', () => {
       const m = page();
       start(m);
       start(m);
-      expect(audio.requests).toHaveLength(1);
+      expect(h.audio.requests).toHaveLength(1);
       expect(m._isPaused).toBe(true);
       await grantLast();
-      clock.tick();
-      expect([m._isPlaying, clock.running, el(m, 'runPauseButton').get('state')]).toEqual([
+      h.clock.tick();
+      expect([m._isPlaying, h.clock.running, el(m, 'runPauseButton').get('state')]).toEqual([
         true,
         true,
         false,
       ]);
-      expect([audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([4096, 11.71875]);
+      expect([h.audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([4096, 11.71875]);
     },
   );
 
@@ -59,29 +44,29 @@ describe('v2 start', () => {
     const m = page();
     press(m);
     await grantLast();
-    const first = audio.lastAnalyser;
+    const first = h.audio.lastAnalyser;
     first.bytes[100] = 200;
     first.bytes[1500] = 200;
-    clock.tick();
+    h.clock.tick();
     doubleClick(m);
-    expect(audio.requests).toHaveLength(2);
+    expect(h.audio.requests).toHaveLength(2);
     expect(v(m).analyser).not.toBe(first);
-    clock.tick();
+    h.clock.tick();
     const db = v(m).dbArray as Float64Array;
     // the new analyser still has its default size: it fills only the first 1024 bins
     expect([db[100], db[1500]]).toEqual([-80, -80 + (200 / 255) * 60]);
     await grantLast();
     expect(Array.from(v(m).peakArray as Float64Array).every((x) => x === -80)).toBe(true);
     expect(m._isPlaying).toBe(true);
-    expect(audio.liveTracks).toBe(1);
+    expect(h.audio.liveTracks).toBe(1);
   });
 
   it('a refused microphone writes the short failure line once and stays paused', async () => {
     const m = page();
     press(m);
-    audio.requests[0].refuse(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
+    h.audio.requests[0].refuse(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
     await settle();
-    expect(env.lines).toEqual(['The following gUM error occured: NotAllowedError: Permission denied']);
+    expect(h.env.lines).toEqual(['The following gUM error occured: NotAllowedError: Permission denied']);
     expect(m._isPaused).toBe(true);
   });
 });
@@ -91,15 +76,15 @@ describe('v2 frames and reset', () => {
     const m = page();
     press(m);
     await grantLast();
-    const a = audio.lastAnalyser;
+    const a = h.audio.lastAnalyser;
     a.bytes[47] = 200;
-    clock.tick();
+    h.clock.tick();
     a.bytes[47] = 100;
-    env.time += 60_000;
-    clock.tick();
+    h.env.time += 60_000;
+    h.clock.tick();
     expect((v(m).peakArray as Float64Array)[47]).toBe(-80 + (200 / 255) * 60);
     expect(v(m).tlabel).toEqual(['551Hz']);
-    expect(env.lines).toContain('---');
+    expect(h.env.lines).toContain('---');
     expect(m._view.find('text')).toBeUndefined();
   });
 
@@ -108,13 +93,13 @@ describe('v2 frames and reset', () => {
     press(m);
     await grantLast();
     const { audioCtx, analyser } = v(m);
-    clock.tick();
+    h.clock.tick();
     m._view.fire(el(m, 'resetButton'), 'click');
-    expect([m._isPaused, clock.running]).toEqual([true, false]);
+    expect([m._isPaused, h.clock.running]).toEqual([true, false]);
     expect(m._view.dialogs).toHaveLength(2);
     expect([v(m).audioCtx, v(m).analyser]).toEqual([audioCtx, analyser]);
     expect((v(m).peakArray as Float64Array).length).toBe(0);
-    expect(audio.requests).toHaveLength(1);
+    expect(h.audio.requests).toHaveLength(1);
   });
 
   it('a completion still pending after a reset still applies the size and starts', async () => {
@@ -155,8 +140,8 @@ describe('v2 screen', () => {
     press(m);
     await grantLast();
     m._view.userChange(el(m, 'peakShadow'), { checked: false }, 'change');
-    audio.lastAnalyser.bytes[47] = 200;
-    clock.tick();
+    h.audio.lastAnalyser.bytes[47] = 200;
+    h.clock.tick();
     expect([el(m, 'shadow').get('visible'), el(m, 'labelSet').get('visible')]).toEqual([false, false]);
     expect((v(m).peakArray as Float64Array)[47]).toBeGreaterThan(-80);
   });

@@ -1,52 +1,40 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage, type PageModel } from '../shared/build-page';
-import type { HostBridge } from '../shared/page-context';
-import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
+import type { PageModel } from '../shared/build-page';
+import type { HostBridge } from '../shared/page-environment';
+import { el, fire, held, PageHarness, vars as v, settle } from '../testing/page-harness';
 import { v3Recipe } from './v3-recipe';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
+const h = new PageHarness(v3Recipe);
 let permissionRequests: number;
 
 beforeEach(() => {
-  audio = new ScriptedAudio(48000);
-  env = testEnvironment(audio);
+  h.renew();
   permissionRequests = 0;
   const bridge: HostBridge = { platform: 'android', requestRecordAudio: () => void permissionRequests++ };
-  env.host = () => bridge;
-  clock = new ManualClock();
+  h.env.host = () => bridge;
 });
 
-const page = () => buildPage(v3Recipe, {}, env, { clock });
-const v = (m: PageModel) => m._context.v;
-const el = (m: PageModel, name: string) => m._view.get(name);
-const held = (m: PageModel) => v(m).peakArray as Float64Array;
-const pressPlot = (m: PageModel) => m._view.fire(el(m, 'plottingPanel'), 'press');
-
-async function grantLast(): Promise<void> {
-  audio.requests[audio.requests.length - 1].grant();
-  await settle();
-}
+const page = () => h.page();
+const pressPlot = (m: PageModel) => fire(m, 'plottingPanel', 'press');
+const grantLast = () => h.grantLast();
 
 describe('v3 at load', () => {
   it('sets a chain up at 4096, asks for the permission once and runs at once', async () => {
     const m = page();
-    expect([audio.requests.length, permissionRequests, m._isPlaying, clock.running]).toEqual([
+    expect([h.audio.requests.length, permissionRequests, m._isPlaying, h.clock.running]).toEqual([
       1,
       1,
       true,
       true,
     ]);
-    expect([audio.lastAnalyser.fftSize, v(m).baseFreq, held(m).length]).toEqual([4096, 11.71875, 2048]);
+    expect([h.audio.lastAnalyser.fftSize, v(m).baseFreq, held(m).length]).toEqual([4096, 11.71875, 2048]);
     // frames read the chain's silence until the stream is joined
-    clock.tick();
+    h.clock.tick();
     expect((v(m).dbArray as Float64Array)[47]).toBe(-80);
     await grantLast();
-    expect(env.lines).toEqual(['getUserMedia supported.']);
-    audio.lastAnalyser.bytes[47] = 255;
-    clock.tick();
+    expect(h.env.lines).toEqual(['getUserMedia supported.']);
+    h.audio.lastAnalyser.bytes[47] = 255;
+    h.clock.tick();
     expect((v(m).dbArray as Float64Array)[47]).toBe(-20);
   });
 
@@ -60,17 +48,17 @@ describe('v3 at load', () => {
       },
     ],
   ])('goes on quietly %s', (_name, host) => {
-    env.host = host;
+    h.env.host = host;
     const m = page();
-    expect([m._isPlaying, env.lines]).toEqual([true, []]);
+    expect([m._isPlaying, h.env.lines]).toEqual([true, []]);
   });
 
   it('keeps running on a refused microphone, at the floor, with one line per set-up', async () => {
     const m = page();
-    audio.requests[0].refuse(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
+    h.audio.requests[0].refuse(Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }));
     await settle();
-    clock.tick();
-    expect(env.lines).toEqual(['The following gUM error occured: NotAllowedError: Permission denied']);
+    h.clock.tick();
+    expect(h.env.lines).toEqual(['The following gUM error occured: NotAllowedError: Permission denied']);
     expect(m._isPlaying).toBe(true);
   });
 });
@@ -82,34 +70,34 @@ describe('v3 presses', () => {
     m._view.fire(el(m, 'runPauseButton'), 'off');
     expect(m._isPaused).toBe(true);
     m._view.fire(el(m, 'runPauseButton'), 'on');
-    expect([m._isPlaying, audio.requests.length]).toEqual([true, 1]);
+    expect([m._isPlaying, h.audio.requests.length]).toEqual([true, 1]);
   });
 
   it('every press on the plot makes one new request at the selected size, emptying the held peaks', async () => {
     const m = page();
     await grantLast();
-    audio.lastAnalyser.bytes[47] = 200;
-    clock.tick();
+    h.audio.lastAnalyser.bytes[47] = 200;
+    h.clock.tick();
     expect(held(m)[47]).toBeGreaterThan(-80);
     m._view.userChange(el(m, 'fftSizeBox'), { selected: ['8192'] }, 'change');
     pressPlot(m);
     pressPlot(m);
-    expect(audio.requests).toHaveLength(3);
-    expect([audio.lastAnalyser.fftSize, held(m).length, v(m).baseFreq]).toEqual([8192, 4096, 48000 / 8192]);
+    expect(h.audio.requests).toHaveLength(3);
+    expect([h.audio.lastAnalyser.fftSize, held(m).length, v(m).baseFreq]).toEqual([8192, 4096, 48000 / 8192]);
     expect(Array.from(held(m)).every((x) => x === -80)).toBe(true);
     await grantLast();
-    audio.requests[1].grant();
+    h.audio.requests[1].grant();
     await settle();
-    expect(audio.liveTracks).toBe(1);
+    expect(h.audio.liveTracks).toBe(1);
   });
 
   it('"↻" makes two requests and one permission request, shows the dialog and runs on at 4096', async () => {
     const m = page();
     m._view.userChange(el(m, 'fftSizeBox'), { selected: ['8192'] }, 'change');
     m._view.fire(el(m, 'resetButton'), 'click');
-    expect([audio.requests.length, permissionRequests]).toEqual([3, 2]);
+    expect([h.audio.requests.length, permissionRequests]).toEqual([3, 2]);
     expect(m._view.dialogs).toHaveLength(2);
-    expect([m._isPlaying, el(m, 'fftSizeBox').get('selected'), audio.lastAnalyser.fftSize]).toEqual([
+    expect([m._isPlaying, el(m, 'fftSizeBox').get('selected'), h.audio.lastAnalyser.fftSize]).toEqual([
       true,
       ['4096'],
       4096,
@@ -121,9 +109,9 @@ describe('v3 presses', () => {
     async (pick) => {
       const m = page();
       await grantLast();
-      const analyser = audio.lastAnalyser;
+      const analyser = h.audio.lastAnalyser;
       m._view.userChange(el(m, 'fftSizeBox'), { selected: [pick] }, 'change');
-      expect([analyser.fftSize, held(m).length, audio.requests.length]).toEqual([
+      expect([analyser.fftSize, held(m).length, h.audio.requests.length]).toEqual([
         Number(pick),
         Number(pick) / 2,
         1,
@@ -137,8 +125,8 @@ describe('v3 peak window of 10 bins', () => {
   async function heldBins(bytes: Record<number, number>): Promise<number[]> {
     const m = page();
     await grantLast();
-    Object.assign(audio.lastAnalyser.bytes, bytes);
-    clock.tick();
+    Object.assign(h.audio.lastAnalyser.bytes, bytes);
+    h.clock.tick();
     return Array.from(held(m).keys()).filter((i) => held(m)[i] > -80);
   }
 

@@ -1,10 +1,12 @@
 import { initUserMedia, selectedFftSize } from '../shared/capture-operations';
-import type { PageContext } from '../shared/page-context';
+import type { PageContext } from '../shared/page-recipe';
 import { permissionRequest } from '../early/permission-request';
 import { SIZE_BOX_FROM_LIST, sizedInitialization } from '../early/size-box-from-list';
 import { SPECTRUM_BELOW_CONTROLS } from '../early/spectrum-below-controls';
 import { mainRecipe } from '../main/main-recipe';
+import { PLOT_FLOOR } from '../main/main-variables';
 import {
+  changeRules,
   changeVariableDefaults,
   editRecipe,
   insertBlock,
@@ -42,6 +44,8 @@ export const v3Recipe = editRecipe(
   }),
   SPECTRUM_BELOW_CONTROLS,
   changeVariableDefaults(() => ({ areaShadow: 10 })),
+  // the chain made at load takes the record's floor, which the plot's first resize then resets
+  changeRules({ minDecibels: { kind: 'reset floor', level: PLOT_FLOOR } }),
   SIZE_BOX_FROM_LIST,
   replaceBlock('initAudiothroughmouseclick', (p) => p.view.showDialog(V3_DIALOG)),
   replaceBlock('Initialization', (p) => {

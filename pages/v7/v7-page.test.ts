@@ -1,37 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage, type PageModel } from '../shared/build-page';
-import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
+import type { PageModel } from '../shared/build-page';
+import { settle } from '../testing/scripted-audio';
+import { el, fire, held, PageHarness, statusText as status, vars as v } from '../testing/page-harness';
 import { v7Recipe } from './v7-recipe';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
+// 40960 Hz at 4096 gives bins of exactly 10 Hz
+const h = new PageHarness(v7Recipe, 40960);
+beforeEach(() => h.renew());
 
-beforeEach(() => {
-  // 40960 Hz at 4096 gives bins of exactly 10 Hz
-  audio = new ScriptedAudio(40960);
-  env = testEnvironment(audio);
-  clock = new ManualClock();
-});
-
-const page = () => buildPage(v7Recipe, {}, env, { clock });
-const v = (m: PageModel) => m._context.v;
-const el = (m: PageModel, name: string) => m._view.get(name);
-const status = (m: PageModel) => el(m, 'text').get('text');
-const doubleClick = (m: PageModel) => m._view.fire(el(m, 'plottingPanel'), 'doubleClick');
-const play = (m: PageModel) => m._view.fire(el(m, 'runPauseButton'), 'on');
-const pause = (m: PageModel) => m._view.fire(el(m, 'runPauseButton'), 'off');
-const held = (m: PageModel) => v(m).peakArray as Float64Array;
+const page = () => h.page();
+const doubleClick = (m: PageModel) => fire(m, 'plottingPanel', 'doubleClick');
+const play = (m: PageModel) => fire(m, 'runPauseButton', 'on');
+const pause = (m: PageModel) => fire(m, 'runPauseButton', 'off');
 
 /** Capture set up by a double click, the stream joined, and one frame with these bytes. */
 async function capturing(bytes: Record<number, number> = {}): Promise<PageModel> {
   const m = page();
   doubleClick(m);
-  audio.requests[0].grant();
+  h.audio.requests[0].grant();
   await settle();
-  Object.assign(audio.lastAnalyser.bytes, bytes);
-  clock.tick();
+  Object.assign(h.audio.lastAnalyser.bytes, bytes);
+  h.clock.tick();
   return m;
 }
 
@@ -39,8 +28,8 @@ describe('v7 capture', () => {
   it('"►" before any double click runs frames that do nothing; "❚❚" then says "No identified"', () => {
     const m = page();
     play(m);
-    clock.tick(3);
-    expect([m._isPlaying, audio.contexts.length]).toEqual([true, 0]);
+    h.clock.tick(3);
+    expect([m._isPlaying, h.audio.contexts.length]).toEqual([true, 0]);
     expect(Number.isNaN((v(m).dbArray as Float64Array)[0])).toBe(true);
     pause(m);
     expect(status(m)).toBe('No identified');
@@ -50,41 +39,41 @@ describe('v7 capture', () => {
     const m = page();
     doubleClick(m);
     doubleClick(m);
-    expect([audio.requests.length, m._isPlaying]).toEqual([1, true]);
-    clock.tick();
+    expect([h.audio.requests.length, m._isPlaying]).toEqual([1, true]);
+    h.clock.tick();
     expect([v(m).baseFreq, Array.from(held(m)).every((x) => x === -80)]).toEqual([undefined, true]);
-    audio.requests[0].grant();
+    h.audio.requests[0].grant();
     await settle();
-    expect([audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([4096, 10]);
-    audio.lastAnalyser.bytes[55] = 200;
-    clock.tick();
+    expect([h.audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([4096, 10]);
+    h.audio.lastAnalyser.bytes[55] = 200;
+    h.clock.tick();
     expect(held(m)[55]).toBeGreaterThan(-80);
     // the frames write no console trace
-    expect(env.lines).toEqual(['getUserMedia supported.']);
+    expect(h.env.lines).toEqual(['getUserMedia supported.']);
   });
 
   it('a refused microphone is not asked again: later double clicks only run', async () => {
     const m = page();
     doubleClick(m);
-    audio.requests[0].refuse(new Error('no device'));
+    h.audio.requests[0].refuse(new Error('no device'));
     await settle();
     pause(m);
     doubleClick(m);
-    expect([env.lines, audio.requests.length, m._isPlaying]).toEqual([
+    expect([h.env.lines, h.audio.requests.length, m._isPlaying]).toEqual([
       ['The following gUM error occured: no device'],
       1,
       true,
     ]);
   });
 
-  it('a double click that cannot make an audio context neither runs nor counts as capture', () => {
-    audio.failContext = true;
+  it('a double click that cannot make an h.audio context neither runs nor counts as capture', () => {
+    h.audio.failContext = true;
     const m = page();
     doubleClick(m);
     expect([m._isPaused, v(m).analyser]).toEqual([true, undefined]);
-    audio.failContext = false;
+    h.audio.failContext = false;
     doubleClick(m);
-    expect([m._isPlaying, audio.requests.length]).toEqual([true, 1]);
+    expect([m._isPlaying, h.audio.requests.length]).toEqual([true, 1]);
   });
 
   it.each([
@@ -97,10 +86,10 @@ describe('v7 capture', () => {
     if (!after) {
       expect(v(m).baseFreq).toBeUndefined();
       doubleClick(m);
-      audio.requests[0].grant();
+      h.audio.requests[0].grant();
       await settle();
     }
-    expect([audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([8192, 5]);
+    expect([h.audio.lastAnalyser.fftSize, v(m).baseFreq]).toEqual([8192, 5]);
   });
 });
 
@@ -132,8 +121,8 @@ describe('v7 identification on pause', () => {
     play(m);
     expect(status(m)).toBe('');
     pause(m);
-    audio.lastAnalyser.bytes = [];
-    audio.lastAnalyser.bytes[80] = 180;
+    h.audio.lastAnalyser.bytes = [];
+    h.audio.lastAnalyser.bytes[80] = 180;
     m._view.fire(el(m, 'resetButton'), 'click');
     expect(status(m)).toBe('');
     expect(m._isPaused).toBe(true);

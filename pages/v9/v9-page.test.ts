@@ -1,55 +1,47 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../kit/runner/frame-clock';
-import { buildPage, type PageModel } from '../shared/build-page';
-import { ScriptedAudio, settle, testEnvironment, type TestEnvironment } from '../testing/scripted-audio';
+import type { PageModel } from '../shared/build-page';
+import { el, fire, held, PageHarness, statusText as status, vars as v } from '../testing/page-harness';
+import { settle } from '../testing/scripted-audio';
 import { v9Recipe } from './v9-recipe';
 
 const PROMPT = 'Try to blow an open-open or open-closed end pipe to detect the sound spectrum ';
 
-let audio: ScriptedAudio;
-let env: TestEnvironment;
-let clock: ManualClock;
+// 56320 Hz at 2048 gives bins of exactly 27.5 Hz: bins 10, 30, 50, 70 are 275, 825, 1375, 1925 Hz
+const h = new PageHarness(v9Recipe, 56320);
 let permissionRequests: number;
 
 beforeEach(() => {
-  // 56320 Hz at 2048 gives bins of exactly 27.5 Hz: bins 10, 30, 50, 70 are 275, 825, 1375, 1925 Hz
-  audio = new ScriptedAudio(56320);
-  env = testEnvironment(audio);
+  h.renew();
   permissionRequests = 0;
-  env.host = () => ({ platform: 'iOS', requestRecordAudio: () => void permissionRequests++ });
-  clock = new ManualClock();
+  h.env.host = () => ({ platform: 'iOS', requestRecordAudio: () => void permissionRequests++ });
 });
 
-const page = () => buildPage(v9Recipe, {}, env, { clock });
-const v = (m: PageModel) => m._context.v;
-const el = (m: PageModel, name: string) => m._view.get(name);
-const status = (m: PageModel) => el(m, 'text').get('text');
-const pressPlot = (m: PageModel) => m._view.fire(el(m, 'plottingPanel'), 'press');
-const held = (m: PageModel) => v(m).peakArray as Float64Array;
+const page = () => h.page();
+const pressPlot = (m: PageModel) => fire(m, 'plottingPanel', 'press');
 
 async function capturing(): Promise<PageModel> {
   const m = page();
   pressPlot(m);
-  audio.requests[0].grant();
+  h.audio.requests[0].grant();
   await settle();
   return m;
 }
 
 /** A frame that marks peaks at these bins, then a quieter one so that they are labelled. */
 function peaksAt(m: PageModel, bins: number[]): void {
-  const a = audio.lastAnalyser;
+  const a = h.audio.lastAnalyser;
   a.bytes = [];
   for (const b of bins) a.bytes[b] = 200;
-  clock.tick();
+  h.clock.tick();
   for (const b of bins) a.bytes[b] = 150;
-  clock.tick();
+  h.clock.tick();
 }
 
 describe('v9 presses on the plot', () => {
   it('runs from load with the prompt and no capture; asks for the permission once', () => {
     const m = page();
-    clock.tick();
-    expect([m._isPlaying, v(m).analyser, audio.contexts.length, permissionRequests]).toEqual([
+    h.clock.tick();
+    expect([m._isPlaying, v(m).analyser, h.audio.contexts.length, permissionRequests]).toEqual([
       true,
       undefined,
       0,
@@ -61,12 +53,12 @@ describe('v9 presses on the plot', () => {
   it('the first press sets capture up at 2048 without touching the run; later presses toggle it', async () => {
     const m = page();
     pressPlot(m);
-    expect([audio.requests.length, m._isPlaying, v(m).baseFreq]).toEqual([1, true, undefined]);
-    audio.requests[0].grant();
+    expect([h.audio.requests.length, m._isPlaying, v(m).baseFreq]).toEqual([1, true, undefined]);
+    h.audio.requests[0].grant();
     await settle();
-    expect([audio.lastAnalyser.fftSize, v(m).baseFreq, held(m).length]).toEqual([2048, 27.5, 1024]);
+    expect([h.audio.lastAnalyser.fftSize, v(m).baseFreq, held(m).length]).toEqual([2048, 27.5, 1024]);
     pressPlot(m);
-    expect([m._isPaused, audio.requests.length]).toEqual([true, 1]);
+    expect([m._isPaused, h.audio.requests.length]).toEqual([true, 1]);
     pressPlot(m);
     expect(m._isPlaying).toBe(true);
   });
@@ -75,7 +67,7 @@ describe('v9 presses on the plot', () => {
     const m = page();
     m._pause();
     pressPlot(m);
-    expect([m._isPaused, audio.requests.length]).toEqual([true, 1]);
+    expect([m._isPaused, h.audio.requests.length]).toEqual([true, 1]);
     pressPlot(m);
     expect(m._isPlaying).toBe(true);
   });
@@ -83,11 +75,11 @@ describe('v9 presses on the plot', () => {
   it('a refused microphone is not asked again: presses only pause and resume', async () => {
     const m = page();
     pressPlot(m);
-    audio.requests[0].refuse(new Error('refused'));
+    h.audio.requests[0].refuse(new Error('refused'));
     await settle();
     pressPlot(m);
     pressPlot(m);
-    expect([env.lines, audio.requests.length, m._isPlaying]).toEqual([
+    expect([h.env.lines, h.audio.requests.length, m._isPlaying]).toEqual([
       ['The following gUM error occured: refused'],
       1,
       true,
@@ -103,7 +95,7 @@ describe('v9 frames', () => {
     expect(v(m).outp).toEqual([0, 0, 0, 0].map(() => -80 + (200 / 255) * 60));
     expect(status(m)).toBe('Closed pipe with length = 0.3 m');
     // no console trace of the peaks
-    expect(env.lines).toEqual(['getUserMedia supported.']);
+    expect(h.env.lines).toEqual(['getUserMedia supported.']);
   });
 
   it('a first peak at 0 Hz identifies no pipe while it stays marked', async () => {
@@ -117,11 +109,11 @@ describe('v9 frames', () => {
     const m = await capturing();
     const start = v(m).myTime as number;
     peaksAt(m, [10, 30, 50]);
-    env.time = start + 5000;
-    clock.tick();
+    h.env.time = start + 5000;
+    h.clock.tick();
     expect(held(m)[10]).toBeGreaterThan(-80);
-    env.time = start + 5001;
-    clock.tick();
+    h.env.time = start + 5001;
+    h.clock.tick();
     expect([Array.from(held(m)).every((x) => x === -80), held(m).length]).toEqual([true, 1024]);
     expect(v(m).myTime).toBe(start + 5001);
     // the text was set before the clearing of this frame
@@ -172,7 +164,7 @@ describe('v9 screen', () => {
   });
 
   it('shows only the heading and the plot, from 0 Hz, sized by the rule with factor 0.95', () => {
-    env.display = () => ({
+    h.env.display = () => ({
       orientation: 90,
       innerHeight: 360,
       screenWidth: 390,

@@ -7,7 +7,7 @@ import { sizedInitialization } from '../early/size-box-from-list';
 import { clearingBlock, estimate, frameStep, markClearingTime } from '../main/main-frame';
 import { mainRecipe, nothing } from '../main/main-recipe';
 import type { VariableName } from '../shared/analyser-variables';
-import type { PageContext } from '../shared/page-context';
+import type { PageContext } from '../shared/page-recipe';
 import {
   bind,
   changeElement,

@@ -18,6 +18,7 @@ const PAUSE = 'Press here to pause capturing ❚❚';
 const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content iframe';
 const OPEN_PIPE = 'Open pipe with length = 0.3 m';
 const GUIDE = 'assets/other_pages/about.html';
+const LAB = 'assets/other_pages/lab.html';
 const ANALYSER_SCRIPT = 'assets/model_pages/resomira_v12_Simulation.js';
 
 interface WorkerSaid {
@@ -140,6 +141,32 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     await cdp.detach();
   });
 
+  it.each([
+    { path: LAB, name: 'Resomira Lab', id: 'resomira-lab' },
+    { path: GUIDE, name: 'Resomira Guide', id: 'resomira-guide' },
+  ])('$path has a manifest of its own ($name) and is installable on its own', async ({ path, name, id }) => {
+    const own = await context.newPage();
+    await own.goto(host.url + path);
+    const cdp = await context.newCDPSession(own);
+    const { errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = JSON.parse(data!);
+    expect(manifest.name).toBe(name);
+    // its own app beside the analyser's (an id is taken from the origin), starting at its own address
+    expect((await cdp.send('Page.getAppId')).appId).toBe(`${host.origin}/${id}`);
+    expect(new URL(manifest.start_url, host.url + path).href).toBe(host.url + path);
+    const main = await context.newCDPSession(page);
+    expect((await main.send('Page.getAppId')).appId).toBe(`${host.origin}/`);
+    await main.detach();
+    await expect
+      .poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, {
+        timeout: 30_000,
+      })
+      .toEqual([]);
+    await cdp.detach();
+    await own.close();
+  });
+
   it('with the worker in control, reloads offline, starts and names an open pipe', async () => {
     // the worker keeps every file of the build
     const listed = Object.keys(offlineFiles(first));
@@ -252,5 +279,32 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
 
   it('ran online, offline and updated with nothing refused by the policy', () => {
     expect(refused).toEqual([]);
+  });
+});
+
+describe.skipIf(!hasChromium)('the lab opened first', () => {
+  it('stores the whole app: offline, the analyser is still served', async () => {
+    const host = await staticHost(join(ROOT, 'www'), '404');
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: chromiumArgs({ microphone: fakeMicrophoneWav() }),
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(host.url + LAB);
+      const listed = Object.keys(offlineFiles(join(ROOT, 'www'))).length;
+      await expect.poll(() => keptFiles(page), { timeout: 60_000, interval: 250 }).toBe(listed);
+      // the lab's own page asked for none of the analyser's files: the worker fetched them
+      expect(host.requests.filter((r) => r.includes('model_pages')).length).toBeGreaterThan(0);
+      await context.setOffline(true);
+      await page.goto(host.url);
+      await analyser(page);
+      await context.close();
+    } finally {
+      await browser.close();
+      await host.close();
+    }
   });
 });

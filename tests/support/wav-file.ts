@@ -1,5 +1,11 @@
 import { writeFileSync } from 'node:fs';
-import { encodeWav, type WavFormat } from '../../pages/lab/wav-codec';
+import {
+  encodeWavChannels,
+  readMonoFrames,
+  readWavLayout,
+  type MonoRecording,
+  type WavFormat,
+} from '../../core';
 
 export interface Tone {
   freq: number;
@@ -14,7 +20,10 @@ export interface WavSpec {
   sampleRate: number;
   seconds: number;
   tones: readonly Tone[];
-  channels?: 1 | 2;
+  /** Channels, each holding `tones` (default 1). */
+  channels?: number;
+  /** One list of tones per channel instead: a file whose channels differ. */
+  channelTones?: readonly (readonly Tone[])[];
   /** 8, 16, 24 or 32-bit PCM, or 32-bit float. */
   format?: WavFormat;
 }
@@ -22,20 +31,26 @@ export interface WavSpec {
 /** A WAV file of summed sines, as the tests play it to a fake microphone or the recording analyser. */
 export function wavBytes(spec: WavSpec): Buffer {
   const frames = Math.round(spec.sampleRate * spec.seconds);
-  const samples = new Float64Array(frames);
-  for (let i = 0; i < frames; i++) {
-    const t = i / spec.sampleRate;
-    let s = 0;
-    for (const tone of spec.tones) {
-      if (t >= (tone.from ?? 0) && t < (tone.to ?? Infinity))
-        s += tone.amp * Math.sin(2 * Math.PI * tone.freq * t);
+  const sum = (tones: readonly Tone[]): Float64Array => {
+    const samples = new Float64Array(frames);
+    for (let i = 0; i < frames; i++) {
+      const t = i / spec.sampleRate;
+      let s = 0;
+      for (const tone of tones) {
+        if (t >= (tone.from ?? 0) && t < (tone.to ?? Infinity))
+          s += tone.amp * Math.sin(2 * Math.PI * tone.freq * t);
+      }
+      samples[i] = s;
     }
-    samples[i] = s;
+    return samples;
+  };
+  let channels: Float64Array[];
+  if (spec.channelTones) channels = spec.channelTones.map(sum);
+  else {
+    const samples = sum(spec.tones);
+    channels = Array.from({ length: spec.channels ?? 1 }, () => samples);
   }
-  const bytes = encodeWav(
-    { samples, sampleRate: spec.sampleRate },
-    { format: spec.format, channels: spec.channels },
-  );
+  const bytes = encodeWavChannels(channels, spec.sampleRate, spec.format);
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
@@ -53,4 +68,17 @@ export function pipeTones(
 ): Tone[] {
   const steps = kind === 'open' ? [1, 2, 3] : [1, 3, 5];
   return steps.map((k) => ({ freq: fundamental * k, amp, ...extra }));
+}
+
+/** A WAV file's bytes read back as the readers read them: mixed down, at the file's own rate. */
+export async function readMono(bytes: Uint8Array): Promise<MonoRecording> {
+  const layout = readWavLayout(bytes, bytes.length);
+  const at = (frame: number) => layout.dataOffset + frame * layout.blockAlign;
+  const samples = await readMonoFrames(
+    layout,
+    (first, count) => bytes.subarray(at(first), at(first + count)),
+    0,
+    layout.frames,
+  );
+  return { samples, sampleRate: layout.sampleRate };
 }

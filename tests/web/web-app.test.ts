@@ -167,3 +167,48 @@ describe('the manifest', () => {
     execFileSync('node', ['scripts/make-logo.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' });
   }, 60_000);
 });
+
+describe('the lab’s and the guide’s own manifests', () => {
+  it.each([
+    { page: 'pages/lab/lab.html', manifest: 'src/assets/other_pages/lab.webmanifest', name: 'Resomira Lab' },
+    {
+      page: 'src/assets/other_pages/about.html',
+      manifest: 'src/assets/other_pages/about.webmanifest',
+      name: 'Resomira Guide',
+    },
+  ])(
+    '$name: linked from its page, its own id, starting at its page, icons of their sizes',
+    ({ page, manifest, name }) => {
+      const file = manifest.split('/').pop()!;
+      const html = read(page);
+      expect(html).toContain(`<link rel="manifest" href="./${file}" />`);
+      expect(html).toContain('<script src="../js/offline.js" defer></script>');
+      const own = file.replace('.webmanifest', '') === 'about' ? 'guide' : 'lab';
+      expect(html).toContain(`<link rel="apple-touch-icon" href="../icons/${own}-apple-touch-icon.png" />`);
+      expect(pngSize(`src/assets/icons/${own}-apple-touch-icon.png`)).toEqual({ width: 180, height: 180 });
+      const m = JSON.parse(read(manifest));
+      const main = JSON.parse(read('src/manifest.webmanifest'));
+      expect(m.name).toBe(name);
+      expect(m.id).not.toBe(main.id);
+      expect(m.start_url).toBe(page.split('/').pop());
+      // pictures of its own, told apart from the analyser's on a home screen
+      expect(m.icons.map((i: { src: string }) => i.src)).toEqual(
+        main.icons.map((i: { src: string }) => i.src.replace('assets/icons/icon-', `../icons/${own}-`)),
+      );
+      for (const icon of m.icons) {
+        const { width, height } = pngSize(
+          `src/assets/other_pages/${icon.src}`.replace('other_pages/../', ''),
+        );
+        expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+      }
+    },
+  );
+
+  it('the analyser’s manifest keeps its shortcuts to the lab and the guide', () => {
+    const main = JSON.parse(read('src/manifest.webmanifest'));
+    expect(main.shortcuts.map((s: { url: string }) => s.url)).toEqual([
+      'assets/other_pages/lab.html',
+      'assets/other_pages/about.html',
+    ]);
+  });
+});

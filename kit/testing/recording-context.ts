@@ -1,4 +1,4 @@
-import type { PlotContext2D } from './plot-painter';
+import type { PlotContext2D } from '../plot/plot-painter';
 
 /** One recorded call, with the drawing state it was made in. */
 export interface RecordedCall {
