@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPrecise } from '../../core/precise';
-import { decodeWav, encodeWav } from '../../pages/lab/wav-codec';
+import { encodeWav } from '../../core';
 import { pipeRecording } from '../support/pipe-recordings';
-import { pipeTones, writeWav } from '../support/wav-file';
+import { pipeTones, readMono, writeWav } from '../support/wav-file';
 import {
   engineRuns,
   launchEngine,
@@ -56,8 +56,8 @@ writeFileSync(
 );
 
 /** The reading the lab's own code gives in Node: what every engine's lab must show. */
-function referenceReading(wav: string) {
-  const { samples, sampleRate } = decodeWav(new Uint8Array(readFileSync(wav)))!;
+async function referenceReading(wav: string) {
+  const { samples, sampleRate } = await readMono(new Uint8Array(readFileSync(wav)));
   return readPrecise(samples, sampleRate, { temperatureC: 20 });
 }
 
@@ -344,7 +344,7 @@ export function describeMainPaths(engine: EngineName): void {
             { timeout: 20_000, what: 'the closed pipe read' },
           ),
         );
-        const reference = referenceReading(CLOSED_WAV);
+        const reference = await referenceReading(CLOSED_WAV);
         expect(Math.abs(fundamentalOf(closed) / CLOSED_F0 - 1)).toBeLessThan(0.003);
         expect((await tab.run(harmonicRows, undefined)).map((r) => Number(r[0]))).toEqual(
           reference.harmonics.map((h) => h.n),
@@ -370,7 +370,7 @@ export function describeMainPaths(engine: EngineName): void {
         const harmonics = (await tab.run(harmonicRows, undefined)).map((r) => Number(r[0]));
         figures.labRecording = { line: open, harmonics };
         // the same recording gives the same reading in every engine: the one the lab's code gives in Node
-        const heard = referenceReading(MICROPHONE_WAV);
+        const heard = await referenceReading(MICROPHONE_WAV);
         const listed = heard.harmonics.map((h) => h.n);
         if (engine === 'webkit' && harmonics.some((n) => n > Math.max(...listed)))
           // WebKit hears the 48 kHz microphone through a 44.1 kHz context: its resampler leaves faint
