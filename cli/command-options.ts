@@ -12,8 +12,12 @@ export const MIN_FILE_RATE = MIN_READING_RATE;
 export const MAX_FILE_RATE = 384000;
 
 export interface CommandOptions {
-  command: 'analyse' | 'help';
+  command: 'analyse' | 'series' | 'help';
   file: string;
+  /** The recordings of `series`, each with its measured length. */
+  series: SeriesSpec[];
+  /** `series`: keep rows far from the line in the fit. */
+  keepAll: boolean;
   json: boolean;
   page: string;
   rate?: number;
@@ -38,10 +42,13 @@ export const FFT_SIZE_CHOICES = [128, 256, 512, 1024, 2048, 4096, 8192, 16384, 3
 export const TEMPERATURE_RANGE = [-50, 60] as const;
 export const SPEED_RANGE = [200, 1500] as const;
 export const DIAMETER_RANGE = [1, 500] as const;
+/** Measured lengths of a series' pipes, m. */
+export const LENGTH_RANGE = [0.01, 20] as const;
 /** Seconds of a recording the precise reading takes in at most. */
 export const MAX_PRECISE_SECONDS = 60;
 
 export const USAGE = `Usage: resomira analyse FILE [options]
+       resomira series FILE:LENGTH_M [FILE:LENGTH_M …] [options]
 
 Plays a recording through the analyser page as the page would hear it from the
 microphone, at 20 frames per second on the recording's own clock, and reports how
@@ -69,6 +76,17 @@ Options:
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
+Series: resomira series reads each recording precisely and fits a line of the
+lengths against 1/f: the speed of sound and the end correction with their errors.
+  FILE:LENGTH_M   a recording and its pipe's measured length, ${LENGTH_RANGE[0]} to ${LENGTH_RANGE[1]} m;
+                  FILE:LENGTH_M:open or :closed sets the pipe's kind when the
+                  reading cannot tell (or tells it wrong)
+  --temperature, --speed, --diameter   as above: the speed and the end correction
+                  the fit is compared with
+  --keep-all      keep pipes far from the line in the fit (they are left out
+                  and named otherwise)
+  --json          print { rows, fit } as JSON instead
+
 Files: WAV (8, 16, 24 or 32-bit PCM or 32 or 64-bit float, any number of channels,
 ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz, other rates with --rate) of any length, read in
 slices; other formats the audio engine decodes, up to 15 minutes or 100 MB. Channels are
@@ -85,6 +103,7 @@ const SWITCHES = {
   '--debug': 'debug',
   '--engine': 'engine',
   '--precise': 'precise',
+  '--keep-all': 'keepAll',
 } as const;
 
 function decimal(
@@ -108,6 +127,31 @@ function wholeNumber(name: string, text: string | undefined, min: number, max: n
   return n;
 }
 
+/** One recording of a series and its pipe's measured length (and, when given, its kind). */
+export interface SeriesSpec {
+  file: string;
+  lengthM: number;
+  type: 'open' | 'closed' | null;
+}
+
+/** "FILE:LENGTH_M" or "FILE:LENGTH_M:open|closed", read from the right: a path may hold colons. */
+export function parseSeriesSpec(text: string): SeriesSpec {
+  const parts = text.split(':');
+  const type = parts.length > 2 && /^(open|closed)$/.test(parts[parts.length - 1]) ? parts.pop() : null;
+  const length = parts.length > 1 ? parts.pop() : undefined;
+  const file = parts.join(':');
+  if (length === undefined || file === '')
+    throw new InputError(`"${text}" needs its pipe's length: FILE:LENGTH_M, such as pipe.wav:0.35`);
+  return {
+    file,
+    lengthM: decimal(`the length of ${file}`, 'm', length, LENGTH_RANGE),
+    type: type as SeriesSpec['type'],
+  };
+}
+
+/** Options of `analyse` that mean nothing to `series`. */
+const SERIES_FOREIGN = ['--page', '--rate', '--loop', '--fft', '--engine', '--precise'];
+
 /** Reads the command line (without node and the script); bad options end in an InputError. */
 export function parseOptions(argv: readonly string[]): CommandOptions {
   const options: CommandOptions = {
@@ -119,8 +163,11 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     debug: false,
     engine: false,
     precise: false,
+    series: [],
+    keepAll: false,
   };
   const files: string[] = [];
+  const seen = new Set<string>();
   const args = [...argv];
   let command: string | undefined;
   let onlyFiles = false;
@@ -139,6 +186,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     const name = eq > 0 ? arg.slice(0, eq) : arg;
     const inline = eq > 0 ? arg.slice(eq + 1) : undefined;
     const value = (): string | undefined => inline ?? args.shift();
+    seen.add(name);
     switch (name) {
       case '-h':
       case '--help':
@@ -147,6 +195,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--debug':
       case '--engine':
       case '--precise':
+      case '--keep-all':
         if (inline !== undefined) throw new InputError(`${name} takes no value`);
         options[SWITCHES[name]] = true;
         break;
@@ -190,8 +239,18 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
   }
   if (command === undefined) throw new InputError('no command given (see resomira --help)');
   if (command === 'help') return { ...options, command: 'help' };
+  if (command === 'series') {
+    const foreign = SERIES_FOREIGN.find((flag) => seen.has(flag));
+    if (foreign) throw new InputError(`${foreign} belongs to resomira analyse, not to series`);
+    if (files.length === 0)
+      throw new InputError('no recordings given: resomira series FILE:LENGTH_M [FILE:LENGTH_M …]');
+    return { ...options, command: 'series', series: files.map(parseSeriesSpec) };
+  }
   if (command !== 'analyse' && command !== 'analyze')
-    throw new InputError(`unknown command "${command}" (the command is: resomira analyse FILE)`);
+    throw new InputError(
+      `unknown command "${command}" (the commands are: resomira analyse FILE, resomira series FILE:LENGTH_M …)`,
+    );
+  if (options.keepAll) throw new InputError('--keep-all belongs to resomira series');
   const physics = [
     ['temperatureC', '--temperature'],
     ['speedOfSoundMs', '--speed'],

@@ -10,6 +10,7 @@ import { analyseRecording, SuspensionLost, type AnalysisRun } from './recording-
 import { openRecording } from './recording-file';
 import { analyseLive } from './live-analysis';
 import { StatusTimeline } from '../pages/recording/status-timeline';
+import { runSeries, seriesJson, seriesText } from './series-report';
 import { preciseJson, preciseText, readRecordingPrecise, type PreciseRun } from './precise-report';
 
 export interface CommandIo {
@@ -40,6 +41,19 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
     debug ||= options.debug;
     if (options.command === 'help') {
       io.stdout(USAGE);
+      return 0;
+    }
+    if (options.command === 'series') {
+      const run = await runSeries(
+        options.series,
+        {
+          temperatureC: options.temperatureC,
+          speedOfSoundMs: options.speedOfSoundMs,
+          diameterMm: options.diameterMm,
+        },
+        options.keepAll,
+      );
+      io.stdout(options.json ? seriesJson(run) : seriesText(run));
       return 0;
     }
     const driver = pageDriver(options.page);

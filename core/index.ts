@@ -46,3 +46,22 @@ export {
 export { decodeFrames, readMonoFrames, type FrameBytes } from './sound-file/wav-samples';
 export { encodeWav, encodeWavChannels, type WavFormat } from './sound-file/wav-writer';
 export type { Decibels, Hertz, Milliseconds } from './units';
+export {
+  doubtText,
+  endComparison,
+  endCorrectionText,
+  scatterText,
+  signedMm,
+  fitSeriesLengths,
+  methodText,
+  PIPE_FACTORS,
+  rowFromReading,
+  rowNote,
+  speedComparison,
+  speedText,
+  type PipeType,
+  type RowFit,
+  type SeriesFit,
+  type SeriesResult,
+  type SeriesRow,
+} from './series/index';

@@ -318,3 +318,20 @@ export const NAMED_PIPES: [string, PipeRecording][] = [
   ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],
   ['closed, long silent lead-in', { kind: 'closed', f0: 415, leadS: 1.5, attackS: 0.3, seconds: 5 }],
 ];
+
+/**
+ * A pipe of a given length: its fundamental from L + e = c/(4 f) closed, L + 2e = c/(2 f)
+ * open, with the end correction e = 0.61 r of its inner diameter.
+ */
+export function pipeOfLength(
+  kind: PipeKind,
+  lengthM: number,
+  diameterMm: number,
+  speedOfSoundMs: number,
+  extra: Omit<PipeRecording, 'kind' | 'f0'> = {},
+): PipeRecording {
+  const e = (0.61 * diameterMm) / 2000;
+  const f0 =
+    kind === 'closed' ? speedOfSoundMs / (4 * (lengthM + e)) : speedOfSoundMs / (2 * (lengthM + 2 * e));
+  return { ...extra, kind, f0 };
+}
