@@ -11,6 +11,7 @@ import {
   seeded,
   type PipeRecording,
 } from '../tests/support/pipe-recordings';
+import { accuracyTables } from './reading-accuracy';
 import { median, timeRuns } from './timing';
 
 console.log('\nPrecise reading in Node (median of 20 runs after a warm-up)');
@@ -114,3 +115,5 @@ for (const [name, spec] of NAMED_PIPES) {
     `${name.padEnd(43)} ${spec.kind.padEnd(7)} ${String(r.type).padEnd(7)} ${err.padStart(9)}  ${r.confidence.toFixed(2).padStart(6)}`,
   );
 }
+
+accuracyTables(readPrecise, 'this reading');

@@ -33,6 +33,8 @@ export interface CommandOptions {
   temperatureC?: number;
   speedOfSoundMs?: number;
   diameterMm?: number;
+  /** The pipe's length as measured, m: compared with the reading, it settles an undecided type. */
+  measuredLengthM?: number;
 }
 
 /** The sizes the page's size box offers. */
@@ -73,6 +75,9 @@ Options:
   --temperature C air temperature for the speed of sound, ${TEMPERATURE_RANGE[0]} to ${TEMPERATURE_RANGE[1]} °C (default 20)
   --speed M_PER_S speed of sound, ${SPEED_RANGE[0]} to ${SPEED_RANGE[1]} m/s (overrides the temperature)
   --diameter MM   inner diameter of the pipe, ${DIAMETER_RANGE[0]} to ${DIAMETER_RANGE[1]} mm, for the end correction
+  --length M      the pipe's measured length, ${LENGTH_RANGE[0]} to ${LENGTH_RANGE[1]} m: compared with the open and
+                  the closed length the fundamental gives, it settles a type the
+                  spectrum cannot tell
   --debug         show the details of an internal error (also RESOMIRA_DEBUG=1)
   -h, --help      show this text
 
@@ -87,12 +92,12 @@ lengths against 1/f: the speed of sound and the end correction with their errors
                   and named otherwise)
   --json          print { rows, fit } as JSON instead
 
-Files: WAV (8, 16, 24 or 32-bit PCM or 32 or 64-bit float, any number of channels,
-${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz, other rates with --rate) of any length, read in
-slices; other formats the audio engine decodes, up to 15 minutes or 100 MB. Channels are
-mixed down as the analyser mixes them (stereo and quad averaged, 5.1 with its centre,
-other layouts by their first channel). The whole play (length × loops)
-is at most ${MAX_PLAY_SECONDS / 3600} hours.
+Files: WAV (8, 16, 24 or 32-bit PCM or 32 or 64-bit float, any number of
+channels, ${MIN_FILE_RATE} to ${MAX_FILE_RATE} Hz, other rates with --rate) of any length,
+read in slices and mixed down as the analyser mixes channels (stereo and quad
+averaged, 5.1 without its LFE, other layouts by their first channel); other
+formats the audio engine decodes, up to 15 minutes or 100 MB. The whole play
+(length × loops) is at most ${MAX_PLAY_SECONDS / 3600} hours.
 Bad input ends with one line on stderr and exit status 2; an internal fault with one
 line asking for a bug report and exit status 1.
 `;
@@ -233,6 +238,9 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
       case '--diameter':
         options.diameterMm = decimal('--diameter', 'mm', value(), DIAMETER_RANGE);
         break;
+      case '--length':
+        options.measuredLengthM = decimal('--length', 'm', value(), LENGTH_RANGE);
+        break;
       default:
         throw new InputError(`unknown option ${name} (see resomira --help)`);
     }
@@ -255,6 +263,7 @@ export function parseOptions(argv: readonly string[]): CommandOptions {
     ['temperatureC', '--temperature'],
     ['speedOfSoundMs', '--speed'],
     ['diameterMm', '--diameter'],
+    ['measuredLengthM', '--length'],
   ] as const;
   for (const [key, flag] of physics)
     if (options[key] !== undefined && !options.precise)

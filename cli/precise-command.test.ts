@@ -12,6 +12,7 @@ let open: string;
 let silent: string;
 let clean135: string;
 let clean1234: string;
+let oddOnlyOpen: string;
 
 /** A bare tone of 392 Hz with the harmonics given at 0.3/k, rounded to 16 bits with no dither. */
 function cleanTone(ks: number[]): Float32Array {
@@ -39,6 +40,10 @@ beforeAll(() => {
   closed = file('closed.wav', pipeRecording({ kind: 'closed', f0: 392.4, evenUnderDb: 20, seconds: 3 }));
   open = file('open.wav', pipeRecording({ kind: 'open', f0: 261.6, sampleRate: 44100, seconds: 3 }), 44100);
   silent = file('silent.wav', noiseRecording('silence', 0, 2));
+  oddOnlyOpen = file(
+    'odd-only-open.wav',
+    pipeRecording({ kind: 'open', f0: 600, levels: [0, -Infinity, -4, -Infinity, -8], seconds: 3 }),
+  );
   clean135 = file('clean135.wav', cleanTone([1, 3, 5]));
   clean1234 = file('clean1234.wav', cleanTone([1, 2, 3, 4]));
 });
@@ -58,8 +63,12 @@ describe('resomira analyse --precise', () => {
         'confidence',
         'harmonics',
         'reason',
+        'typeCertain',
+        'lengthCheck',
       ]),
     );
+    expect(p.typeCertain).toBe(true);
+    expect(p.lengthCheck).toBeNull();
     expect(p.type).toBe('closed');
     expect(Math.abs(p.f0Hz / 392.4 - 1)).toBeLessThan(0.003);
     expect(p.speedOfSoundMs).toBeCloseTo(343.2, 1);
@@ -111,6 +120,22 @@ describe('resomira analyse --precise', () => {
     expect(cold.speedOfSoundMs).toBeCloseTo(331.3 * Math.sqrt(1 - 5 / 273.15), 2);
   });
 
+  it('compares the measured length, which settles a type the spectrum cannot tell', async () => {
+    const p = await precise(oddOnlyOpen, '--length', '0.286');
+    expect(p).toMatchObject({ type: 'open', typeCertain: true });
+    expect(Object.keys(p.lengthCheck).join()).toBe('measuredM,openM,closedM,fits');
+    expect(p.lengthCheck).toMatchObject({ measuredM: 0.286, fits: 'open' });
+    expect(p.lengthCheck.openM).toBeCloseTo(343.2 / 1200, 3);
+    expect(p.lengthCheck.closedM).toBeCloseTo(343.2 / 2400, 3);
+    expect(p.reason).toMatch(/^the spectrum reads closed, .*: read as open/);
+    const r = await run('analyse', oddOnlyOpen, '--precise', '--length=0.286');
+    expect(r.out).toContain(
+      '\n  Measured 0.286 m: an open pipe would be 0.286 m (equal), a closed one 0.143 m (50.0 % shorter): fits open\n',
+    );
+    expect(r.out).toContain('Confidence 0.');
+    expect(r.out).toContain(', type decided\n');
+  });
+
   it('says no pipe for silence, with nulls and no harmonics', async () => {
     const p = await precise(silent);
     expect(p).toMatchObject({
@@ -144,6 +169,8 @@ describe('resomira analyse --precise', () => {
     [['--precise', '--diameter', '1e9'], '--diameter takes a number from 1 to 500 mm, not "1e9"'],
     [['--precise', '--diameter='], '--diameter needs a number'],
     [['--diameter', '20'], '--diameter sets the precise reading: add --precise'],
+    [['--precise', '--length', '0'], '--length takes a number from 0.01 to 20 m, not "0"'],
+    [['--length', '0.3'], '--length sets the precise reading: add --precise'],
     [['--precise=yes'], '--precise takes no value'],
   ])('%j exits 2 with one line', async (args, line) => {
     const r = await run('analyse', closed, ...args);

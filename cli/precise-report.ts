@@ -1,5 +1,6 @@
 import {
   formulaText,
+  lengthCheckText,
   ordinal,
   readPrecise,
   reasonText,
@@ -36,6 +37,7 @@ export function preciseJson(run: PreciseRun): Record<string, unknown> {
   const r = run.reading;
   return {
     type: r.type,
+    typeCertain: r.typeCertain,
     f0Hz: roundOrNull(r.f0Hz, 3),
     speedOfSoundMs: round(r.speedOfSoundMs, 3),
     temperatureC: r.temperatureC,
@@ -43,6 +45,12 @@ export function preciseJson(run: PreciseRun): Record<string, unknown> {
     acousticLengthM: roundOrNull(r.acousticLengthM, 5),
     lengthM: roundOrNull(r.lengthM, 5),
     confidence: round(r.confidence, 3),
+    lengthCheck: r.lengthCheck && {
+      measuredM: r.lengthCheck.measuredM,
+      openM: round(r.lengthCheck.openM, 5),
+      closedM: round(r.lengthCheck.closedM, 5),
+      fits: r.lengthCheck.fits,
+    },
     harmonics: r.harmonics.map((h) => ({ n: h.n, hz: round(h.hz, 2), db: round(h.db, 1) })),
     reason: reasonText(r),
     result: resultLine(r),
@@ -63,9 +71,13 @@ export function preciseText(run: PreciseRun, fileSeconds: number): string {
     `  ${reasonText(r)}`,
     `  ${formulaText(r)}`,
   ];
+  if (r.lengthCheck) lines.push(`  ${lengthCheckText(r)}`);
   if (r.type !== null) {
     const f0 = r.f0Hz as number;
-    lines.push(`  Confidence ${r.confidence.toFixed(2)}`, '  Harmonic   frequency     level   ratio');
+    lines.push(
+      `  Confidence ${r.confidence.toFixed(2)}, type ${r.typeCertain ? 'decided' : 'not decided'}`,
+      '  Harmonic   frequency     level   ratio',
+    );
     for (const h of r.harmonics) {
       lines.push(
         `  ${ordinal(h.n).padStart(8)}  ${h.hz.toFixed(1).padStart(8)} Hz  ${h.db.toFixed(1).padStart(6)} dB  ${(h.hz / f0).toFixed(3).padStart(6)}`,

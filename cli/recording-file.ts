@@ -102,9 +102,9 @@ function closeQuietly(fd: number): void {
   }
 }
 
-function readBytes(fd: number, position: number, length: number): Uint8Array {
+function readBytes(fd: number, position: number, length: number, into?: Buffer): Uint8Array {
   // not zeroed: only the bytes read are handed on
-  const buf = Buffer.allocUnsafeSlow(length);
+  const buf = into && into.length >= length ? into.subarray(0, length) : Buffer.allocUnsafeSlow(length);
   let done = 0;
   while (done < length) {
     const n = readSync(fd, buf, done, length - done, position + done);
@@ -158,8 +158,12 @@ async function openWav(
   let decoder: OfflineAudioContext | null = null;
   const total = layout.frames * options.loops;
   const margin = rate === fileRate ? 0 : RESAMPLE_MARGIN;
+  // one buffer for every chunk: each is decoded before the next is read
+  let chunk: Buffer | undefined;
   const bytesOf = (first: number, count: number): Uint8Array => {
-    const bytes = readBytes(fd, layout.dataOffset + first * layout.blockAlign, count * layout.blockAlign);
+    const length = count * layout.blockAlign;
+    if (!chunk || chunk.length < length) chunk = Buffer.allocUnsafeSlow(length);
+    const bytes = readBytes(fd, layout.dataOffset + first * layout.blockAlign, length, chunk);
     if (bytes.length < count * layout.blockAlign)
       throw shrank(path, (first + Math.floor(bytes.length / layout.blockAlign)) / fileRate);
     return bytes;

@@ -72,6 +72,7 @@ export async function runCommand(argv: readonly string[], io: CommandIo): Promis
             temperatureC: options.temperatureC,
             speedOfSoundMs: options.speedOfSoundMs,
             diameterMm: options.diameterMm,
+            measuredLengthM: options.measuredLengthM,
           })
         : null;
       const shown = io.stderrIsTerminal ? new ProgressBar(io.stderr) : null;

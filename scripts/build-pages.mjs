@@ -23,6 +23,7 @@ export const PAGES = [
 const LAB_FILES = [
   'pages/lab/lab.entry.ts',
   'pages/lab/recorder-worklet.ts',
+  'pages/lab/reading-worker.ts',
   'pages/lab/lab.html',
   'pages/lab/lab.css',
 ];
@@ -102,8 +103,8 @@ if (watch) {
   console.log(`built ${PAGES.length} pages into ${out}`);
 }
 
-// The pipe lab, beside the guide: its page and style as written, its script and recorder worklet
-// built (the worklet to a file of its own, as the audio thread loads it from the page's origin).
+// The pipe lab, beside the guide: its page and style as written, its script, recorder worklet and
+// reading worker built (the last two to files of their own, each loaded from the page's origin).
 {
   const labOut = join(root, 'build/pages/assets/other_pages');
   mkdirSync(labOut, { recursive: true });
@@ -117,6 +118,7 @@ if (watch) {
   const parts = [
     { entry: 'pages/lab/lab.entry.ts', outfile: 'lab.js' },
     { entry: 'pages/lab/recorder-worklet.ts', outfile: 'lab-recorder.worklet.js' },
+    { entry: 'pages/lab/reading-worker.ts', outfile: 'lab-reading.worker.js' },
   ].map((p) => ({ ...options({ entry: p.entry, version: 'lab' }), outfile: join(labOut, p.outfile) }));
   if (watch) for (const p of parts) await (await context(p)).watch();
   else await Promise.all(parts.map((p) => build(p)));

@@ -206,7 +206,7 @@ const SCENE = { left: 22, right: 298, top: 26, bottom: 161 };
  */
 function drawIcon(
   size,
-  { shape = 'card', bleed = shape === 'bleed', fill = 0.84, safe = 0, opaque = false } = {},
+  { shape = 'card', bleed = shape === 'bleed', fill = 0.84, safe = 0, opaque = false, badge = null } = {},
 ) {
   const c = new Canvas(size, size);
   const w = SCENE.right - SCENE.left;
@@ -221,6 +221,15 @@ function drawIcon(
   else if (shape === 'round') card(c, cx, cy, inner, inner, inner);
   else if (shape === 'card') card(c, cx, cy, inner, inner, (0.2 * size) / scale);
   scene(c);
+  if (badge) {
+    // a disc in the lower right, inside a maskable icon's safe circle, with the page's own symbol
+    const r = 0.16 * size;
+    const b = 0.66 * size;
+    c.place(b - r, b - r, (2 * r) / 128);
+    c.paint((x, y) => [[250, 250, 250], cover(circle(x, y, 64, 64, 64))]);
+    c.paint((x, y) => [hex(badge.colour), cover(circle(x, y, 64, 64, 56))]);
+    c.paint((x, y) => [[250, 250, 250], cover(badge.symbol(x, y))]);
+  }
   c.grain(0.4, 0x5eed);
   return encodePng(size, size, c.bytes(), opaque);
 }
@@ -394,6 +403,23 @@ const icons = {
   'icon-maskable-512.png': drawIcon(512, { shape: 'bleed', safe: 0.76 }),
   'apple-touch-icon.png': drawIcon(180, { shape: 'bleed', fill: 0.8 }),
 };
+// The pipe lab's and the guide's own icons, installed beside the analyser's: the same picture
+// with the page's sign (the lab's spectrum bars, the guide's open book).
+const book = (x, y) =>
+  Math.max(
+    Math.min(roundBox(x, y, 45, 64, 17, 24, 3), roundBox(x, y, 83, 64, 17, 24, 3)),
+    -Math.min(segment(x, y, 38, 54, 54, 54), segment(x, y, 38, 66, 54, 66), segment(x, y, 74, 54, 90, 54)) +
+      2.5,
+  );
+for (const [page, badge] of [
+  ['lab', { colour: '#b06a00', symbol: spectrum }],
+  ['guide', { colour: '#13607c', symbol: book }],
+]) {
+  icons[`${page}-192.png`] = drawIcon(192, { badge });
+  icons[`${page}-512.png`] = drawIcon(512, { badge });
+  icons[`${page}-maskable-512.png`] = drawIcon(512, { shape: 'bleed', safe: 0.76, badge });
+  icons[`${page}-apple-touch-icon.png`] = drawIcon(180, { shape: 'bleed', fill: 0.8, badge });
+}
 for (const [name, png] of Object.entries(icons)) {
   put(join(iconsDir, name), png);
   console.log(`icons/${name}: ${png.length} bytes`);

@@ -3,10 +3,14 @@ export { readPrecise } from './read-precise';
 export { DEFAULT_TEMPERATURE_C, END_CORRECTION, speedOfSound } from './physics';
 export type {
   DipEvidence,
+  Doubt,
   Harmonic,
+  LengthCheck,
+  Octave,
+  Outcome,
   PreciseEvidence,
   PreciseReading,
   PreciseSettings,
   SlotEvidence,
 } from './reading-types';
-export { formulaText, listOf, ordinal, reasonText, resultLine } from './reading-words';
+export { formulaText, lengthCheckText, listOf, ordinal, reasonText, resultLine } from './reading-words';

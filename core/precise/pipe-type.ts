@@ -61,3 +61,17 @@ export function pipeType(dips: readonly DipEvidence[]): { type: 'open' | 'closed
   const dipDb = dips.length === 0 ? null : Math.min(...dips.map((d) => d.dipDb));
   return { type: dipDb !== null && dipDb >= CLOSED_DIP_DB ? 'closed' : 'open', dipDb };
 }
+
+/**
+ * The undecided band around the closed line, dB: a dip under 5 dB is an open pipe's even
+ * harmonic, one of 15 dB or more a closed pipe's weak one; between them (a flute's high note
+ * with its 2nd 12 dB down) no spectrum can tell, and the pipe's length must.
+ */
+export const OPEN_BELOW_DB = 5;
+export const CLOSED_FROM_DB = 15;
+
+/** Why the spectrum leaves the type undecided, or null when it decides it. */
+export function typeDoubt(dipDb: number | null): 'near-line' | 'too-few' | null {
+  if (dipDb === null) return 'too-few';
+  return dipDb >= OPEN_BELOW_DB && dipDb < CLOSED_FROM_DB ? 'near-line' : null;
+}

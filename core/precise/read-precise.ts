@@ -1,15 +1,15 @@
-import { clearPartials } from './clear-partials';
 import { confidenceOf } from './confidence';
-import { bestFundamental, F0_MIN_HZ } from './fundamental';
-import { explainedShare, isPipeSeries } from './no-pipe';
+import { F0_MIN_HZ } from './fundamental';
+import { checkLength } from './length-check';
 import { findPeaks } from './peaks';
-import { physicsOf, finite, pipeLength, type Physics } from './physics';
-import { CLOSED_DIP_DB, evenDips, pipeType, seriesSlots, SURE_DB } from './pipe-type';
+import { finite, physicsOf, pipeLength, type Physics } from './physics';
+import { readSeries, type PipeSeries } from './pipe-series';
+import { CLOSED_DIP_DB, evenDips, pipeType, seriesSlots, typeDoubt } from './pipe-type';
+import { pitchWander } from './pitch-wander';
 import type { PreciseEvidence, PreciseReading, PreciseSettings } from './reading-types';
 import { MIN_SAMPLE_RATE, samplesOf } from './recording-input';
-import { refineSeries } from './series';
 import { averagedSpectrum, type AveragedSpectrum } from './spectrum';
-import { findSteady } from './steady';
+import { findSteady, MIN_STEADY_S } from './steady';
 
 /** Partials are searched up to here, Hz: school pipes have their telling harmonics well below. */
 export const TOP_HZ = 6000;
@@ -19,6 +19,15 @@ const TOP_SHARE_OF_RATE = 0.45;
 const PEAK_FLOOR_SHARE = 0.8;
 /** Found harmonics within this of the loudest, dB, are the strong ones the words name. */
 const STRONG_RANGE_DB = 20;
+/**
+ * The lowest fundamental a school pipe gives, Hz: at 20 °C a closed pipe 1.23 m long or an
+ * open one 2.45 m long. Lower lines are a room's rumble, mains hum or a voice.
+ */
+export const PIPE_MIN_HZ = 70;
+/** A pipe holds its note within this share across the steady part (a vibrato moves it about 1 %). */
+export const MAX_PITCH_WANDER = 0.03;
+/** The partial followed for the pitch lies at or above this, Hz, where short windows place it finely. */
+const WANDER_PARTIAL_MIN_HZ = 300;
 
 /**
  * The precise reading of a pipe recording: the steady part averaged into one long-window
@@ -32,77 +41,119 @@ export function readPrecise(
 ): PreciseReading {
   const phys = physicsOf(settings ?? {});
   const x = finite(sampleRate) && sampleRate >= MIN_SAMPLE_RATE ? samplesOf(samples) : null;
-  if (x === null) return noPipe(phys, 'silent', null, null);
+  if (x === null) return noPipe(phys, { outcome: 'silent' }, null, null);
   const span = findSteady(x, sampleRate);
   const s = x.length > 0 ? averagedSpectrum(x, span ?? { start: 0, end: x.length }, sampleRate) : null;
   const steady = span ? { startS: span.start / sampleRate, endS: span.end / sampleRate } : null;
-  if (!span || !s) return noPipe(phys, 'silent', s, steady);
+  if (!span || !s || !steady) return noPipe(phys, { outcome: 'silent' }, s, steady);
+  const steadyS = steady.endS - steady.startS;
+  if (steadyS < MIN_STEADY_S) return noPipe(phys, { outcome: 'too-short', steadyS }, s, steady);
 
   const hiHz = Math.min(TOP_HZ, TOP_SHARE_OF_RATE * sampleRate);
-  const peaks = findPeaks(s, PEAK_FLOOR_SHARE * F0_MIN_HZ, hiHz);
-  const guess = bestFundamental(peaks, s.binHz);
-  if (guess === null) return noPipe(phys, 'no-series', s, steady);
-  const { fit, matched } = refineSeries(peaks, guess, hiHz, s.binHz);
-  const f0 = fit.f0;
-  const { found, floors } = clearPartials(s, matched, fit);
-  const sure = found.filter((m) => m.peak.salience >= SURE_DB);
-  const explained = explainedShare(peaks, matched);
-  if (!isPipeSeries(sure, explained, f0)) return noPipe(phys, 'no-series', s, steady);
+  const series = readSeries(findPeaks(s, PEAK_FLOOR_SHARE * F0_MIN_HZ, hiHz), s, hiHz);
+  if ('outcome' in series) return noPipe(phys, { ...series, steadyS }, s, steady);
+  const f0 = series.fit.f0;
+  if (f0 < PIPE_MIN_HZ) return noPipe(phys, { outcome: 'too-low', steadyS, rejectedF0Hz: f0 }, s, steady);
+  const wander = pitchWander(x, span, sampleRate, followedPartial(series));
+  if (wander > MAX_PITCH_WANDER) {
+    const why = { outcome: 'moving-pitch' as const, steadyS, rejectedF0Hz: f0, pitchWander: wander };
+    return noPipe(phys, why, s, steady);
+  }
+  return pipeReading(phys, settings, s, series, hiHz, { steady, steadyS, wander });
+}
 
+/** The strongest listed partial from 300 Hz up (the strongest of all when none is): the pitch is followed there. */
+function followedPartial(series: PipeSeries): number {
+  const byLevel = [...series.found].sort((a, b) => b.peak.db - a.peak.db);
+  return (byLevel.find((m) => m.peak.hz >= WANDER_PARTIAL_MIN_HZ) ?? byLevel[0]).peak.hz;
+}
+
+/** The reading of a pipe's series: its slots and dips, the type, the length check, the confidence. */
+function pipeReading(
+  phys: Physics,
+  settings: PreciseSettings,
+  s: AveragedSpectrum,
+  series: PipeSeries,
+  hiHz: number,
+  part: { steady: { startS: number; endS: number }; steadyS: number; wander: number },
+): PreciseReading {
+  const { fit, found, sure, floors, explained } = series;
+  const f0 = fit.f0;
   const slots = seriesSlots(s, found, floors, fit, hiHz);
   const dips = evenDips(slots);
-  const { type, dipDb } = pipeType(dips);
+  const spectrum = pipeType(dips);
+  const measured = settings?.measuredLengthM;
+  const lengthCheck = finite(measured) && measured > 0 ? checkLength(measured, f0, phys) : null;
+  const doubt = typeDoubt(spectrum.dipDb);
+  // the measured length settles the type: what the spectrum cannot tell, and an open pipe that sounds odd-only
+  const byLength = lengthCheck !== null && lengthCheck.fits !== 'neither' ? lengthCheck.fits : null;
+  const type = byLength ?? spectrum.type;
+  const typeCertain = byLength !== null || doubt === null;
   const loudest = Math.max(...found.map((m) => m.peak.db));
   return {
     type,
+    typeCertain,
+    lengthCheck,
     f0Hz: f0,
     ...phys,
     ...pipeLength(type, f0, phys),
-    confidence: confidenceOf(sure, dipDb, explained),
+    confidence: confidenceOf(sure, spectrum.dipDb, explained, typeCertain),
     harmonics: found.map((m) => ({ n: m.n, hz: m.peak.hz, db: m.peak.db })),
     evidence: {
-      outcome: 'pipe',
+      ...emptyEvidence('pipe', s),
       slots,
       dips,
-      dipDb,
-      closedDipDb: CLOSED_DIP_DB,
+      dipDb: spectrum.dipDb,
       strong: found.filter((m) => m.peak.db >= loudest - STRONG_RANGE_DB).map((m) => m.n),
       weak: found.filter((m) => m.peak.db < loudest - STRONG_RANGE_DB).map((m) => m.n),
       explained,
       inharmonicity: fit.beta,
       fitResidualHz: fit.residualHz,
-      windowSize: s.windowSize,
-      windows: s.windows,
+      steadyS: part.steadyS,
+      mainsHz: series.mainsHz,
+      pitchWander: part.wander,
+      octave: series.octave,
+      doubt,
+      spectrumType: spectrum.type,
     },
     spectrum: { binHz: s.binHz, db: s.db },
-    steady,
+    steady: part.steady,
   };
 }
 
-/** The reading when there is no pipe: every number finite, confidence 0. */
+/** The reading when there is no pipe: every number finite, confidence 0, the reason in the evidence. */
 function noPipe(
   phys: Physics,
-  outcome: 'silent' | 'no-series',
+  why: Partial<PreciseEvidence> & { outcome: PreciseEvidence['outcome'] },
   s: AveragedSpectrum | null,
   steady: PreciseReading['steady'],
 ): PreciseReading {
   return {
     type: null,
+    typeCertain: false,
+    lengthCheck: null,
     f0Hz: null,
     ...phys,
     acousticLengthM: null,
     lengthM: null,
     confidence: 0,
     harmonics: [],
-    evidence: emptyEvidence(outcome, s),
+    evidence: { ...emptyEvidence(why.outcome, s), ...why },
     spectrum: s ? { binHz: s.binHz, db: s.db } : { binHz: 0, db: new Float64Array(0) },
     steady,
   };
 }
 
-function emptyEvidence(outcome: 'silent' | 'no-series', s: AveragedSpectrum | null): PreciseEvidence {
+function emptyEvidence(outcome: PreciseEvidence['outcome'], s: AveragedSpectrum | null): PreciseEvidence {
   return {
     outcome,
+    steadyS: 0,
+    mainsHz: null,
+    pitchWander: null,
+    rejectedF0Hz: null,
+    octave: null,
+    doubt: null,
+    spectrumType: null,
     slots: [],
     dips: [],
     dipDb: null,

@@ -1,10 +1,24 @@
 /** What the precise reading gives: the result, and the figures its words are made from. */
 
+import type { LengthCheck } from './length-check';
+import type { Octave } from './octave';
+
+export type { LengthCheck } from './length-check';
+export type { Octave } from './octave';
+
 export interface PreciseSettings {
   temperatureC?: number;
   speedOfSoundMs?: number;
   diameterMm?: number;
+  /** The pipe's length as the student measured it, m: it settles a type the spectrum cannot. */
+  measuredLengthM?: number;
 }
+
+/** Why there is no pipe, or that there is one. */
+export type Outcome = 'silent' | 'too-short' | 'no-series' | 'mains' | 'moving-pitch' | 'too-low' | 'pipe';
+
+/** Why the spectrum leaves the type undecided: evidence near the line between open and closed, or no even harmonic to compare. */
+export type Doubt = 'near-line' | 'too-few';
 
 export interface Harmonic {
   n: number;
@@ -35,8 +49,22 @@ export interface DipEvidence {
 }
 
 export interface PreciseEvidence {
-  /** Why the reading is what it is: a silent recording, no harmonic series, or a pipe. */
-  outcome: 'silent' | 'no-series' | 'pipe';
+  /** Why the reading is what it is: a pipe, or what kept it from being one. */
+  outcome: Outcome;
+  /** Seconds of the steady part read (0 without one). */
+  steadyS: number;
+  /** The mains (50 or 60 Hz) whose hum was heard: left out of a pipe's series, or all there was. */
+  mainsHz: 50 | 60 | null;
+  /** How far the pitch moved across the steady part, as a share (0.01 is 1 %); null when not measured. */
+  pitchWander: number | null;
+  /** The fundamental found when it was too low or its pitch moved, Hz; else null. */
+  rejectedF0Hz: number | null;
+  /** The other series an octave apart that also fits the partials, and its share of the power. */
+  octave: Octave | null;
+  /** Why the spectrum leaves the type undecided; null when it decides it (a measured length may still settle it). */
+  doubt: Doubt | null;
+  /** The type the spectrum alone reads; the measured length may settle it otherwise. */
+  spectrumType: 'open' | 'closed' | null;
   /** Slots 1…8 of the fitted series (fewer when they pass the top of the band); empty without f0. */
   slots: SlotEvidence[];
   /** Even slots 2 and 4 that have a found odd neighbour. */
@@ -57,7 +85,12 @@ export interface PreciseEvidence {
 }
 
 export interface PreciseReading {
+  /** The best reading of the type; null when there is no pipe. */
   type: 'open' | 'closed' | null;
+  /** Whether the type is decided: by the spectrum, or by a measured length that fits one type. */
+  typeCertain: boolean;
+  /** The measured length against the two the fundamental gives; null without a measured length or a pipe. */
+  lengthCheck: LengthCheck | null;
   f0Hz: number | null;
   speedOfSoundMs: number;
   /** Null when the speed of sound was given. */

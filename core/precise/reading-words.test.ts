@@ -128,8 +128,8 @@ describe('precise words', () => {
       'open pipe with two harmonics',
       { kind: 'open', f0: 600, levels: [0, -6] } as PipeRecording,
       { temperatureC: 21.5 },
-      /^Open pipe · fundamental 600\.0 Hz · length 0\.287 m \(21\.5 °C\)$/,
-      /^strong 1st and 2nd harmonics; the 2nd is only 6 dB weaker than the odd ones beside it$/,
+      /^Probably an open pipe · fundamental 600\.0 Hz · length 0\.287 m \(21\.5 °C\)$/,
+      /^Probably open: the 2nd harmonic is 6 dB weaker than the 1st, close to the line between open and closed\. Measure the pipe to decide\.$/,
       /1 \+ 21\.5\/273\.15/,
     ],
   ])('%s', (_name, spec, settings, result, reason, formula) => {

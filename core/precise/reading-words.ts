@@ -1,4 +1,7 @@
+import { pipeLength } from './physics';
+import { MAX_PITCH_WANDER, PIPE_MIN_HZ } from './read-precise';
 import type { PreciseReading } from './reading-types';
+import { MIN_STEADY_S } from './steady';
 
 /** Words for a precise reading, shared by the pipe lab and the recording command. */
 
@@ -30,10 +33,14 @@ function conditions(r: PreciseReading): string {
     : `c = ${r.speedOfSoundMs.toFixed(1)} m/s`;
 }
 
-/** "Closed pipe · fundamental 392.4 Hz · length 0.219 m (20 °C)", or "No pipe found". */
+/** "Closed pipe · fundamental 392.4 Hz · length 0.219 m (20 °C)", "Probably an open pipe · …", or "No pipe found". */
 export function resultLine(r: PreciseReading): string {
   if (r.type === null || r.f0Hz === null || r.acousticLengthM === null) return NO_PIPE;
-  const kind = r.type === 'open' ? 'Open pipe' : 'Closed pipe';
+  const kind = r.typeCertain
+    ? r.type === 'open'
+      ? 'Open pipe'
+      : 'Closed pipe'
+    : `Probably ${r.type === 'open' ? 'an open' : 'a closed'} pipe`;
   const length =
     r.lengthM !== null
       ? `length ${r.lengthM.toFixed(3)} m`
@@ -41,16 +48,93 @@ export function resultLine(r: PreciseReading): string {
   return `${kind} · fundamental ${r.f0Hz.toFixed(1)} Hz · ${length} (${conditions(r)})`;
 }
 
-/** "strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker". */
+/** Why there is no pipe, or what the pipe's type rests on, with what doubts it and what the measured length says. */
 export function reasonText(r: PreciseReading): string {
   const e = r.evidence;
-  if (r.type === null) {
-    return e.outcome === 'silent'
-      ? 'the recording is silent'
-      : 'no harmonic series stands clear of the noise';
+  if (r.type === null) return noPipeText(r);
+  const spectrumType = e.spectrumType ?? r.type;
+  const check = r.lengthCheck;
+  const parts: string[] = [];
+  let last = '';
+  if (e.doubt !== null) {
+    const why =
+      e.doubt === 'near-line' && e.dipDb !== null
+        ? `the ${ordinal(decidingDip(r))} harmonic is ${Math.round(e.dipDb)} dB weaker than ${neighbours(r, decidingDip(r))}, close to the line between open and closed`
+        : `${lead(r, e.strong)}, but no even harmonic beside a clear odd one to compare`;
+    parts.push(r.typeCertain ? `the spectrum cannot tell: ${why}` : `Probably ${spectrumType}: ${why}`);
+    if (check === null) last = '. Measure the pipe to decide.';
+  } else parts.push(evidenceText(r, spectrumType));
+  if (check !== null) {
+    const of = (t: 'open' | 'closed') => `${(t === 'open' ? check.openM : check.closedM).toFixed(3)} m`;
+    const measured = `the measured ${check.measuredM.toFixed(3)} m`;
+    if (check.fits === 'neither') {
+      parts.push(`${measured} fits neither an open pipe (${of('open')}) nor a closed one (${of('closed')})`);
+    } else if (e.doubt !== null) {
+      parts.push(
+        `${measured} fits ${article(check.fits)} pipe (${of(check.fits)}), not ${article(other(check.fits))} one (${of(other(check.fits))}), and settles it`,
+      );
+    } else if (check.fits === spectrumType) {
+      parts.push(`${measured} fits ${article(check.fits)} pipe too (${of(check.fits)})`);
+    } else {
+      parts[0] = `the spectrum reads ${spectrumType}, with ${parts[0]}`;
+      parts.push(
+        `but ${measured} fits ${article(check.fits)} pipe (${of(check.fits)}), not ${article(spectrumType)} one (${of(spectrumType)}): read as ${check.fits}${check.fits === 'open' ? ', as some open pipes sound nearly odd-only' : ''}`,
+      );
+    }
   }
-  if (e.dips.length === 0 || e.dipDb === null) return `${lead(r, e.strong)}; no even harmonic to compare`;
-  if (r.type === 'closed') {
+  if (e.mainsHz !== null) parts.push(`mains hum at ${e.mainsHz} Hz left out`);
+  if (e.octave !== null) {
+    const pct = Math.max(1, Math.round(e.octave.share * 100));
+    parts.push(
+      `a weaker series an octave lower (${e.octave.hz.toFixed(1)} Hz) also fits, but its own lines carry only ${pct} % of the sound`,
+    );
+  }
+  return parts.join('; ') + last;
+}
+
+const other = (t: 'open' | 'closed') => (t === 'open' ? 'closed' : 'open');
+const article = (t: 'open' | 'closed') => (t === 'open' ? 'an open' : 'a closed');
+
+/** The even slot whose dip decides. */
+function decidingDip(r: PreciseReading): number {
+  const e = r.evidence;
+  return e.dips.reduce((a, d) => (d.dipDb < a.dipDb ? d : a), e.dips[0]).n;
+}
+
+/** "its neighbours", or "the 1st" when only one odd neighbour was found. */
+function neighbours(r: PreciseReading, n: number): string {
+  const found = r.evidence.slots.filter((o) => Math.abs(o.n - n) === 1 && o.found).map((o) => o.n);
+  return found.length === 1 ? `the ${ordinal(found[0])}` : 'its neighbours';
+}
+
+/** Why there is no pipe, with the bound that was not met. */
+function noPipeText(r: PreciseReading): string {
+  const e = r.evidence;
+  switch (e.outcome) {
+    case 'silent':
+      return 'the recording is silent';
+    case 'too-short':
+      return `the steady sound lasts only ${e.steadyS.toFixed(2)} s: the reading needs ${MIN_STEADY_S} s of one steady note to average its spectrum (a click, a tap or a word is shorter)`;
+    case 'mains':
+      return `only mains hum: lines at ${e.mainsHz} Hz and its multiples, from the electricity supply, not from a pipe`;
+    case 'moving-pitch':
+      return `the pitch moves by ${trimmed((e.pitchWander ?? 0) * 100, 1)} % across the sound, as in speech or a glide: a blown pipe holds its note within ${MAX_PITCH_WANDER * 100} %`;
+    case 'too-low': {
+      const at = (t: 'open' | 'closed') =>
+        pipeLength(t, PIPE_MIN_HZ, { ...r, diameterMm: null }).acousticLengthM;
+      return `the lowest line, ${(e.rejectedF0Hz ?? 0).toFixed(1)} Hz, is below ${PIPE_MIN_HZ} Hz, the lowest a school pipe gives (a closed pipe ${at('closed').toFixed(2)} m long, an open one ${at('open').toFixed(2)} m)`;
+    }
+    default:
+      return 'no harmonic series stands clear of the noise';
+  }
+}
+
+/** "strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker": what the spectrum's type rests on. */
+function evidenceText(r: PreciseReading, type: 'open' | 'closed'): string {
+  const e = r.evidence;
+  if (e.dips.length === 0 || e.dipDb === null)
+    return `${lead(r, e.strong)}; no even harmonic beside a clear odd one to compare`;
+  if (type === 'closed') {
     const strongOdd = e.strong.filter((n) => n % 2 === 1);
     const present = e.dips.filter((d) => d.found);
     const absent = e.dips.filter((d) => !d.found);
@@ -92,7 +176,7 @@ function noneOf(dips: readonly { n: number; dipDb: number }[]): string {
 /** "strong 1st, 3rd and 5th harmonics", with a weak or missing 1st said. */
 function lead(r: PreciseReading, strong: readonly number[]): string {
   const e = r.evidence;
-  const shown = strong.slice(0, r.type === 'closed' ? 3 : 4);
+  const shown = strong.slice(0, (e.spectrumType ?? r.type) === 'closed' ? 3 : 4);
   let text = `strong ${listOf(shown)} harmonic${shown.length === 1 ? '' : 's'}`;
   if (!strong.includes(1)) text += e.weak.includes(1) ? ', a weak 1st' : ', no 1st';
   return text;
@@ -117,4 +201,16 @@ export function formulaText(r: PreciseReading): string {
       ? `${r.lengthM.toFixed(3)} m`
       : 'below zero: the end correction is longer than the pipe';
   return `${speed}; L = c / (${k}·f0) − ${ends}0.61·r = ${c} / (${k} × ${f0}) − ${ends}0.61 × ${radius} = ${tube}`;
+}
+
+/** "measured 0.450 m: open 0.438 m, closed 0.219 m: fits open", or empty without a measured length. */
+export function lengthCheckText(r: PreciseReading): string {
+  const c = r.lengthCheck;
+  if (c === null) return '';
+  const off = (l: number) => {
+    const pct = ((l - c.measuredM) / c.measuredM) * 100;
+    return Math.abs(pct) < 0.05 ? 'equal' : `${Math.abs(pct).toFixed(1)} % ${pct > 0 ? 'longer' : 'shorter'}`;
+  };
+  const fits = c.fits === 'neither' ? 'fits neither' : `fits ${c.fits}`;
+  return `Measured ${c.measuredM.toFixed(3)} m: an open pipe would be ${c.openM.toFixed(3)} m (${off(c.openM)}), a closed one ${c.closedM.toFixed(3)} m (${off(c.closedM)}): ${fits}`;
 }

@@ -1,3 +1,10 @@
+/**
+ * The shortest steady part read, s: the spectrum then averages four half-overlapping windows
+ * of 8192 samples (0.17 s, 5.9 Hz bins at 48 kHz) so noise lines do not pass for partials, and
+ * the pitch can be followed across it. A click, a word or a tap is shorter.
+ */
+export const MIN_STEADY_S = 0.5;
+
 /** Sample range [start, end) of a recording. */
 export interface SampleSpan {
   start: number;

@@ -1,5 +1,6 @@
 export {
   fundamentalError,
+  rowFrequencyError,
   LENGTH_ERROR_M,
   PIPE_FACTORS,
   type PipeType,

@@ -19,6 +19,8 @@ export interface SeriesRow {
   f0Hz: number;
   /** The listed harmonics the fundamental was read from: their spread gives its error. */
   harmonics?: readonly SeriesHarmonic[];
+  /** The fundamental's standard error where it is known already (it wins over the harmonics'). */
+  f0ErrorHz?: number | null;
   diameterMm?: number | null;
   temperatureC?: number | null;
   /** The student's choice: kept in the fit even when far from the line, or left out. Unset: left out only when far. */
@@ -59,6 +61,11 @@ export function fundamentalError(harmonics: readonly SeriesHarmonic[] | undefine
   return sd / Math.sqrt(g.length);
 }
 
+/** A row's fundamental error: the one given, else its harmonics'. */
+export function rowFrequencyError(row: SeriesRow): number | null {
+  return finite(row.f0ErrorHz) && row.f0ErrorHz >= 0 ? row.f0ErrorHz : fundamentalError(row.harmonics);
+}
+
 /** A usable row: a length and a frequency above zero and a known kind. */
 export function usableRow(row: SeriesRow): boolean {
   return (
@@ -83,7 +90,7 @@ export function lineLength(fit: Pick<LineFit, 'c' | 'e'>, type: PipeType, f0Hz: 
 
 /** Variance of a row's length about the line: the ruler's, and the frequency's carried into metres. */
 function rowVariance(row: SeriesRow, c: number, lengthError: number): number {
-  const sf = fundamentalError(row.harmonics) ?? 0;
+  const sf = rowFrequencyError(row) ?? 0;
   const fromF = (c * PIPE_FACTORS[row.type].slope * sf) / (row.f0Hz * row.f0Hz);
   return lengthError * lengthError + fromF * fromF;
 }

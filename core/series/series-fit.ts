@@ -1,7 +1,7 @@
 import { DEFAULT_TEMPERATURE_C, END_CORRECTION, speedOfSound } from '../precise';
 import {
   fitLine,
-  fundamentalError,
+  rowFrequencyError,
   LENGTH_ERROR_M,
   lineLength,
   PIPE_FACTORS,
@@ -89,7 +89,7 @@ function reference(rows: readonly SeriesRow[], options: SeriesOptions) {
 }
 
 function rowSigma(row: SeriesRow, c: number, lengthError: number): number {
-  const sf = fundamentalError(row.harmonics) ?? 0;
+  const sf = rowFrequencyError(row) ?? 0;
   const fromF = (c * PIPE_FACTORS[row.type].slope * sf) / (row.f0Hz * row.f0Hz);
   return Math.hypot(lengthError, fromF);
 }
@@ -190,7 +190,7 @@ export function fitSeriesLengths(rows: readonly SeriesRow[], options: SeriesOpti
   );
   const inFit = new Set(kept);
   const rowFits: RowFit[] = rows.map((row, index) => {
-    const sf = usable[index] ? fundamentalError(row.harmonics) : null;
+    const sf = usable[index] ? rowFrequencyError(row) : null;
     const base = {
       index,
       usable: usable[index],

@@ -7,10 +7,11 @@ import type { WavLayout } from './wav-layout';
  * them (a full-scale negative sample reads −1). Float samples that are NaN or infinite, or too
  * large for a float array, end in a SoundFileError.
  */
-export function decodeFrames(data: Uint8Array, layout: WavLayout): Float32Array[] {
+export function decodeFrames(data: Uint8Array, layout: WavLayout, out: Float32Array[] = []): Float32Array[] {
   const { channels, blockAlign: step } = layout;
   const frames = Math.floor(data.length / step);
-  const out = Array.from({ length: channels }, () => new Float32Array(frames));
+  // arrays given are written into where they are long enough; the rest are made
+  for (let c = 0; c < channels; c++) if (!(out[c]?.length === frames)) out[c] = new Float32Array(frames);
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const width = step / channels;
   for (let c = 0; c < channels; c++) {
@@ -71,13 +72,16 @@ export async function readMonoFrames(
 ): Promise<Float32Array> {
   const perChunk = Math.max(1, Math.floor(CHUNK_BYTES / layout.blockAlign));
   let mixed: Float32Array | undefined;
+  const parts: Float32Array[] = [];
   for (let first = from; first < to; first += perChunk) {
     const count = Math.min(perChunk, to - first);
     const bytes = await bytesOf(first, count);
     if (bytes.length < count * layout.blockAlign)
       throw new SoundFileError('the file ended before the length its header states');
-    mixed = downmix(decodeFrames(bytes, layout), mixed);
-    out.set(mixed, first - from);
+    const target = out.subarray(first - from, first - from + count);
+    // one channel is its own signal: decoded straight into place
+    if (layout.channels === 1) decodeFrames(bytes, layout, [target]);
+    else target.set((mixed = downmix(decodeFrames(bytes, layout, parts), mixed)));
   }
   return out;
 }

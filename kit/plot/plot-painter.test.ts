@@ -196,3 +196,35 @@ describe('axes and titles', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('traces with lines', () => {
+  const line = (props: Props): Child => [
+    'l',
+    'trace',
+    { markKind: 'none', linesOn: true, markOutline: 'red', markOutlineWidth: 2, ...props },
+  ];
+
+  it('joins the points in order, a point that is not a number breaking the line', () => {
+    const { ctx } = draw([line({ x: [0, 50, NaN, 20, 20], y: [0, 100, 0, 10, 90] })]);
+    const path = ctx.calls
+      .filter((c) => c.op === 'moveTo' || c.op === 'lineTo')
+      .map((c) => [c.op, ...c.args]);
+    // 200 × 100 pixels show 0..100: x doubles, y turns over
+    expect(path).toEqual([
+      ['moveTo', 0, 100],
+      ['lineTo', 100, 0],
+      ['moveTo', 40, 90],
+      ['lineTo', 40, 10],
+    ]);
+    expect(ctx.ops('stroke', 'red').map((c) => c.lineWidth)).toEqual([2]);
+  });
+
+  it.each([
+    ['lines off', { linesOn: false, x: [0, 50], y: [0, 50] }],
+    ['one point', { x: [50], y: [50] }],
+    ['points apart, each alone', { x: [10, NaN, 50], y: [10, 0, 50] }],
+    ['a width of 0', { markOutlineWidth: 0, x: [0, 50], y: [0, 50] }],
+  ])('%s: no line', (_, props) => {
+    expect(draw([line(props)]).ctx.ops('stroke', 'red')).toHaveLength(0);
+  });
+});

@@ -147,6 +147,7 @@ function paintMembers(
   for (const item of scene.items) {
     if (item.kind === 'bars') paintBars(ctx, item.el, item.dy, scene, dpr, clip, bars);
     else if (item.kind === 'marks') paintMarks(ctx, item.el, item.dy, scene, dpr, clip);
+    else if (item.kind === 'lines') paintLines(ctx, item.el, item.dy, scene, dpr);
     else paintText(ctx, item.text, dpr);
   }
   ctx.restore();
@@ -286,6 +287,40 @@ function paintMarks(
     any = true;
   }
   if (any) ctx.fill();
+}
+
+/**
+ * A trace's points joined in order by straight lines in its outline colour and width; a point
+ * that is not a number ends a line and the next begins a new one (error bars in one trace).
+ */
+function paintLines(ctx: PlotContext2D, el: ViewElement, dy: number, scene: PlotScene, dpr: number): void {
+  const points = pointsOf(el);
+  const lw = drawnProp(el, 'trace', 'markOutlineWidth') * dpr;
+  if (!points || !(lw > 0)) return;
+  const { scale } = scene;
+  const n = Math.min(points.x.length, points.y.length);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.strokeStyle = drawnProp(el, 'trace', 'markOutline');
+  ctx.lineWidth = lw;
+  ctx.beginPath();
+  let open = false;
+  let any = false;
+  for (let i = 0; i < n; i++) {
+    const xi = points.x[i];
+    const yi = points.y[i];
+    if (!Number.isFinite(xi) || !Number.isFinite(yi)) {
+      open = false;
+      continue;
+    }
+    const px = (scale.ax * xi + scale.bx) * dpr;
+    const py = (scale.ay * yi + scale.by + scale.ay * dy) * dpr;
+    if (open) {
+      ctx.lineTo(px, py);
+      any = true;
+    } else ctx.moveTo(px, py);
+    open = true;
+  }
+  if (any) ctx.stroke();
 }
 
 function paintText(ctx: PlotContext2D, t: SceneText, dpr: number): void {

@@ -7,6 +7,7 @@ import { finiteOr, intersects, layoutText, textOf, type MeasureText, type SceneT
 export type SceneItem =
   | { kind: 'bars'; el: ViewElement; dy: number }
   | { kind: 'marks'; el: ViewElement; dy: number }
+  | { kind: 'lines'; el: ViewElement; dy: number }
   | { kind: 'text'; text: SceneText };
 
 /** The plot's members in drawing order, and the texts among them. */
@@ -75,6 +76,8 @@ function walk(c: MemberContext, parent: ViewElement, dy: number): void {
         break;
       case 'trace': {
         const kind = drawnProp(el, 'trace', 'markKind');
+        // the lines under the marks, so a point stays seen where its line runs through it
+        if (drawnProp(el, 'trace', 'linesOn')) c.out.items.push({ kind: 'lines', el, dy });
         if (kind === 'area') c.out.items.push({ kind: 'bars', el, dy });
         else if (kind === 'square') c.out.items.push({ kind: 'marks', el, dy });
         break;

@@ -124,6 +124,7 @@ export interface TraceProps extends DrawingProps {
   markHeight?: number;
   /** Level from which area marks rise, in world y. */
   markBase?: number;
+  /** The points joined in order by lines in the outline colour and width; a point that is not a number breaks the line. */
   linesOn?: boolean;
 }
 

@@ -2,6 +2,7 @@ import {
   readPrecise,
   type PreciseReading,
   formulaText,
+  lengthCheckText,
   reasonText,
   resultLine,
   type MonoRecording,
@@ -53,6 +54,7 @@ function preciseSettings(s: LabSettings) {
     temperatureC: s.temperatureC,
     ...(s.speedOfSoundMs !== null ? { speedOfSoundMs: s.speedOfSoundMs } : {}),
     ...(s.diameterMm !== null ? { diameterMm: s.diameterMm } : {}),
+    ...(s.measuredLengthM !== null ? { measuredLengthM: s.measuredLengthM } : {}),
   };
 }
 
@@ -68,7 +70,10 @@ export function readRecording(recording: MonoRecording, settings: LabSettings): 
     resultLine: resultLine(reading),
     reason: reasonText(reading),
     formula: formulaText(reading),
-    comparison: comparisonText(reading.lengthM, settings.measuredLengthM),
+    // which type the measured length fits, then how far the read length is from it
+    comparison: [lengthCheckText(reading), comparisonText(reading.lengthM, settings.measuredLengthM)]
+      .filter((t) => t !== '')
+      .join('; '),
   };
 }
 
@@ -77,6 +82,8 @@ export function analyseRecording(
   recording: MonoRecording,
   source: LabSource,
   settings: LabSettings,
+  /** Told how far the reading is, 0 to 1, between its steps. */
+  progress?: (share: number) => void,
 ): LabResult {
   let timeline: LiveTimeline | null = null;
   try {
@@ -85,5 +92,7 @@ export function analyseRecording(
     // the timeline is an extra: the reading stands without it
     console.error(err);
   }
+  // the live timeline and the precise reading take about the same time
+  progress?.(0.5);
   return { source, recording, settings, timeline, ...readRecording(recording, settings) };
 }

@@ -9,6 +9,8 @@ const result = {
   settings: { temperatureC: 20, speedOfSoundMs: null, diameterMm: 22, measuredLengthM: 0.21, problems: {} },
   reading: {
     type: 'closed',
+    typeCertain: true,
+    lengthCheck: { measuredM: 0.21, openM: 0.43054, closedM: 0.21193, fits: 'closed' },
     f0Hz: 392.43,
     speedOfSoundMs: 343.21,
     temperatureC: 20,
@@ -61,6 +63,10 @@ describe('the lab report as CSV', () => {
     expect(find('length')).toEqual(['length', '0.2119', 'm']);
     expect(find('reason')?.[1]).toBe(result.reason);
     expect(find('compared')?.[1]).toBe(result.comparison);
+    expect(find('type_certain')).toEqual(['type_certain', 'yes', '']);
+    expect(find('length_if_open')).toEqual(['length_if_open', '0.4305', 'm']);
+    expect(find('length_if_closed')).toEqual(['length_if_closed', '0.2119', 'm']);
+    expect(find('measured_length_fits')).toEqual(['measured_length_fits', 'closed', '']);
   });
 
   it('has the harmonics table with ratios to the fitted fundamental, and the timeline', () => {

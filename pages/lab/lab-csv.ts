@@ -34,6 +34,7 @@ export function labCsv(result: LabResult): string {
   lines.push(row('result', 'value', 'unit'));
   lines.push(row('summary', result.resultLine, ''));
   lines.push(row('type', r.type ?? 'none', ''));
+  lines.push(row('type_certain', r.type === null ? null : r.typeCertain ? 'yes' : 'no', ''));
   lines.push(row('fundamental', fixed(r.f0Hz, 2), 'Hz'));
   lines.push(row('acoustic_length', fixed(r.acousticLengthM, 4), 'm'));
   lines.push(row('length', fixed(r.lengthM, 4), 'm'));
@@ -41,6 +42,10 @@ export function labCsv(result: LabResult): string {
   lines.push(row('reason', result.reason, ''));
   lines.push(row('formula', result.formula, ''));
   if (result.comparison) lines.push(row('compared', result.comparison, ''));
+  const check = r.lengthCheck;
+  lines.push(row('length_if_open', fixed(check?.openM ?? null, 4), 'm'));
+  lines.push(row('length_if_closed', fixed(check?.closedM ?? null, 4), 'm'));
+  lines.push(row('measured_length_fits', check?.fits ?? null, ''));
   lines.push('');
   lines.push(row('harmonic', 'frequency_hz', 'level_db', 'ratio_to_fundamental'));
   for (const h of r.harmonics)

@@ -15,6 +15,21 @@ export function stamp(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}`;
 }
 
+/** Hands a file to the browser's downloads. */
+export function downloadFile(w: Window, file: LabFile): void {
+  const doc = w.document;
+  const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
+  const a = doc.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.hidden = true;
+  doc.body.appendChild(a);
+  a.click();
+  a.remove();
+  // the download has its own copy once it has started
+  w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 /** What the exports need from the page around them. */
 export interface ExportsHost {
   /** The plot as drawn now, for the picture. */
@@ -92,17 +107,7 @@ export class LabExports {
   private async download(which: ExportKind): Promise<void> {
     if (!this.result) return;
     try {
-      const file = await this.file(which);
-      const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
-      const a = this.doc.createElement('a');
-      a.href = url;
-      a.download = file.name;
-      a.hidden = true;
-      this.doc.body.appendChild(a);
-      a.click();
-      a.remove();
-      // the download has its own copy once it has started
-      this.w.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      downloadFile(this.w, await this.file(which));
     } catch (err) {
       console.error(err);
       this.host.say('That file could not be made.');

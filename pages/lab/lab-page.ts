@@ -5,7 +5,9 @@ import type { LabResult } from './lab-result';
 import type { MicrophoneTrouble } from './microphone-trouble';
 import { RecordingPanel } from './recording-panel';
 import { ResultView } from './result-view';
+import { SeriesPanel } from './series-panel';
 import { SettingsPanel } from './settings-panel';
+import { workerReader } from './worker-reader';
 
 /**
  * The pipe lab page: record or open a sound, read it precisely, show the reading, the plot,
@@ -20,6 +22,7 @@ export class LabPage {
   readonly exports: LabExports;
   readonly recorder: RecordingPanel;
   readonly reading: LabReading;
+  readonly series: SeriesPanel;
 
   constructor(
     private readonly w: Window,
@@ -41,7 +44,7 @@ export class LabPage {
         clear: () => this.clear(),
         progress: (share) => this.progress(share),
       },
-      read,
+      read ?? workerReader(w),
     );
     this.recorder = new RecordingPanel(w, {
       say: (t) => this.say(t),
@@ -58,6 +61,7 @@ export class LabPage {
           words,
         ),
     });
+    this.series = new SeriesPanel(w);
     this.wireFiles();
   }
 
@@ -110,12 +114,14 @@ export class LabPage {
     this.result = result;
     this.view.show(result);
     this.exports.offer(result);
+    this.series.offer(result);
   }
 
   private clear(): void {
     this.result = null;
     this.view.clear();
     this.exports.withdraw();
+    this.series.offer(null);
   }
 
   private progress(share: number | null): void {

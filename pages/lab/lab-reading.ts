@@ -35,9 +35,9 @@ const pause = (w: Window) => new Promise<void>((r) => w.setTimeout(r, 0));
 /** The reading on the page's own thread, after the status line has had a chance to show. */
 export function readHere(w: Window): Reader {
   return {
-    async analyse(recording, source, settings) {
+    async analyse(recording, source, settings, _signal, progress) {
       await pause(w);
-      return analyseRecording(recording, source, settings);
+      return analyseRecording(recording, source, settings, progress);
     },
     async reread(recording, settings) {
       await pause(w);

@@ -52,6 +52,31 @@ writeFileSync(
   }),
 );
 
+// Thirty seconds of closed pipe: long enough a reading for a second file or a press to come while it runs
+const longWav = join(dir, 'long-pipe.wav');
+writeFileSync(
+  longWav,
+  encodeWav({
+    samples: pipeRecording({ kind: 'closed', f0: 330, sampleRate: 48000, seconds: 30, seed: 7 }),
+    sampleRate: 48000,
+  }),
+);
+
+/** Every text the status line shows, kept from the page's start. */
+async function watchStatus(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = ((window as any).statusSeen = []);
+    document.addEventListener('DOMContentLoaded', () => {
+      const status = document.getElementById('status')!;
+      new MutationObserver(() => seen.push(status.textContent ?? '')).observe(status, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+  });
+}
+
 /** The built pages with the guide beside the lab, as the app's build puts them together. */
 function servedRoot(): string {
   const root = mkdtempSync(join(dir, 'root-'));
@@ -59,7 +84,7 @@ function servedRoot(): string {
   mkdirSync(other, { recursive: true });
   const built = join(builtRoot(), 'assets');
   symlinkSync(join(built, 'model_pages'), join(root, 'assets/model_pages'));
-  for (const f of ['lab.html', 'lab.css', 'lab.js', 'lab-recorder.worklet.js'])
+  for (const f of ['lab.html', 'lab.css', 'lab.js', 'lab-recorder.worklet.js', 'lab-reading.worker.js'])
     symlinkSync(join(built, 'other_pages', f), join(other, f));
   symlinkSync(join(ROOT, 'src/assets/other_pages/about.html'), join(other, 'about.html'));
   // a stand-in for the app's shell: the lab in its frame, with a bridge that can share files
@@ -470,6 +495,45 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       expect(await page.locator(part).isHidden()).toBe(true);
     for (const button of ['#csvButton', '#pngButton', '#wavButton'])
       expect(await page.locator(button).isDisabled()).toBe(true);
+    await context.close();
+  });
+
+  it('reads one at a time: a second file or a press of Record replaces the reading that runs, and says so', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await watchStatus(context);
+    const page = await context.newPage();
+    // a slow phone, so that the long reading is still running when the next comes
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await page.goto(suite.server.url + LAB);
+    const status = page.locator('#status');
+    const seen = () => page.evaluate(() => (window as any).statusSeen as string[]);
+
+    await page.setInputFiles('#fileInput', longWav);
+    await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
+    // the progress shows while it reads, and the page answers meanwhile
+    expect(await page.locator('#readingProgress').isVisible()).toBe(true);
+    await page.setInputFiles('#fileInput', closedWav);
+    await expect
+      .poll(() => status.textContent(), { timeout: 30_000 })
+      .toBe('Read 4.0 s from closed-pipe.wav.');
+    expect(await page.locator('#resultLine').textContent()).toMatch(/^Closed pipe · fundamental 39\d/);
+    expect(await seen()).toContain('Reading closed-pipe.wav in place of long-pipe.wav…');
+    expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
+    expect(await page.locator('#readingProgress').isHidden()).toBe(true);
+
+    await page.setInputFiles('#fileInput', longWav);
+    await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
+    await page.selectOption('#durationBox', '2');
+    await page.click('#recordButton');
+    expect(await seen()).toContain(
+      'Recording in place of the reading of long-pipe.wav: waiting for the microphone…',
+    );
+    await expect
+      .poll(() => status.textContent(), { timeout: 40_000 })
+      .toMatch(/^Read 2\.0 s from the microphone\./);
+    expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
+    expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
     await context.close();
   });
 

@@ -3,7 +3,7 @@
 // 404.html (status 404), as many static hosts do; 'none' answers them with a bare "not found".
 // `folder` is where the app lies on the host ("/" for the host's root).
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 
@@ -22,20 +22,45 @@ export interface StaticHost {
   close(): Promise<void>;
 }
 
+/**
+ * Sends `body` at no more than `bytesPerSecond` on its connection, as a slow school line gives
+ * each connection its share (the browser opens a few to one host and uses each for one response at a time).
+ */
+function paced(res: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+  const CHUNK = 4096;
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = body.subarray(at, at + CHUNK);
+    at += piece.length;
+    if (at >= body.length) {
+      res.end(piece);
+      return;
+    }
+    res.write(piece);
+    setTimeout(next, (piece.length / bytesPerSecond) * 1000);
+  };
+  next();
+}
+
 export async function staticHost(
   dir: string,
   fallback: 'none' | '404',
   folder = FOLDER,
+  /** Bytes a second per connection; no limit when left out. */
+  bytesPerSecond?: number,
 ): Promise<StaticHost> {
   let root = dir;
   const requests: string[] = [];
+  const send = (res: ServerResponse, body: Buffer) =>
+    bytesPerSecond ? paced(res, body, bytesPerSecond) : res.end(body);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     requests.push(path);
     const notFound = () => {
       const page = join(root, '404.html');
       if (fallback === '404' && existsSync(page))
-        res.writeHead(404, { 'content-type': MIME['.html'] }).end(readFileSync(page));
+        send(res.writeHead(404, { 'content-type': MIME['.html'] }), readFileSync(page));
       else res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     };
     if (path === folder.slice(0, -1)) {
@@ -51,7 +76,7 @@ export async function staticHost(
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });
-    res.end(readFileSync(file));
+    send(res, readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

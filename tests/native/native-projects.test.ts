@@ -198,6 +198,53 @@ describe('the native projects', () => {
       expect(annotation).toContain('Manifest . permission . RECORD_AUDIO');
     });
 
+    it('has long-press shortcuts to the lab and the guide, opened by its activity and only those', () => {
+      const activity = [...manifest.querySelectorAll('application > activity')].find(
+        (a) => attr(a, 'name') === '.MainActivity',
+      )!;
+      const meta = [...activity.querySelectorAll('meta-data')].find(
+        (m) => attr(m, 'name') === 'android.app.shortcuts',
+      )!;
+      expect(attr(meta, 'resource')).toBe('@xml/shortcuts');
+      const strings = Object.fromEntries(
+        [...xml(`${ANDROID_SRC}/res/values/strings.xml`).querySelectorAll('resources > string')].map((s) => [
+          `@string/${s.getAttribute('name')}`,
+          s.textContent,
+        ]),
+      );
+      const shortcuts = [
+        ...xml(`${ANDROID_SRC}/res/xml/shortcuts.xml`).querySelectorAll('shortcuts > shortcut'),
+      ];
+      const applicationId = /applicationId "([\w.]+)"/.exec(read('android/app/build.gradle'))![1];
+      const [main] = javaClasses(`${JAVA}/MainActivity.java`);
+      const pagePath = main.methods.find((m) => m.name === 'pagePath')!.body;
+      const opened = shortcuts.map((shortcut) => {
+        const intent = shortcut.querySelector('intent')!;
+        expect(attr(intent, 'action')).toBe('android.intent.action.VIEW');
+        expect(attr(intent, 'targetPackage')).toBe(applicationId);
+        expect(attr(intent, 'targetClass')).toBe(`${applicationId}.MainActivity`);
+        expect(attr(shortcut, 'icon')).toBe('@mipmap/ic_launcher');
+        // the launcher cuts labels longer than these
+        expect(strings[attr(shortcut, 'shortcutShortLabel')!]!.length).toBeLessThanOrEqual(10);
+        expect(strings[attr(shortcut, 'shortcutLongLabel')!]!.length).toBeLessThanOrEqual(25);
+        const extra = intent.querySelector('extra')!;
+        expect(attr(extra, 'name')).toBe('app.resomira.PAGE');
+        const name = attr(extra, 'value')!;
+        const path = new RegExp(`"${name}" \\. equals \\( name \\) \\) return "([^"]+)"`).exec(pagePath)?.[1];
+        return [attr(shortcut, 'shortcutId'), path];
+      });
+      expect(opened).toEqual([
+        ['lab', 'assets/other_pages/lab.html'],
+        ['guide', 'assets/other_pages/about.html'],
+      ]);
+      // any other name opens nothing; the page is loaded in the bridge's own web view
+      expect(pagePath).toMatch(/return null ; \}$/);
+      const onNewIntent = main.methods.find((m) => m.name === 'onNewIntent')!.body;
+      expect(onNewIntent).toContain('super . onNewIntent ( intent )');
+      expect(onNewIntent).toContain('pagePath ( intent . getStringExtra ( EXTRA_PAGE ) )');
+      expect(onNewIntent).toContain('bridge . getLocalUrl ( ) + "/" + path');
+    });
+
     it('builds every Capacitor plugin the app depends on', () => {
       const settings = read('android/capacitor.settings.gradle');
       const build = read('android/app/capacitor.build.gradle');
@@ -250,6 +297,40 @@ describe('the native projects', () => {
       const project = read('ios/App/App.xcodeproj/project.pbxproj');
       for (const file of ['AppViewController.swift', 'RecordAudioPlugin.swift'])
         expect(project).toMatch(new RegExp(`/\\* ${file} in Sources \\*/,`));
+    });
+
+    it('has home-screen quick actions to the lab and the guide, each opened in the web view', () => {
+      const items = info['UIApplicationShortcutItems'] as Record<string, string>[];
+      expect(
+        items.map((i) => [i['UIApplicationShortcutItemType'], i['UIApplicationShortcutItemTitle']]),
+      ).toEqual([
+        ['app.resomira.lab', 'Pipe lab'],
+        ['app.resomira.guide', 'Guide'],
+      ]);
+      for (const item of items)
+        expect(item['UIApplicationShortcutItemIconType']).toMatch(/^UIApplicationShortcutIconType\w+$/);
+      const delegate = read(`${IOS_APP}/AppDelegate.swift`);
+      // each type a case of the app's own pages, with the page it opens
+      for (const [type, path] of [
+        ['app.resomira.lab', 'assets/other_pages/lab.html'],
+        ['app.resomira.guide', 'assets/other_pages/about.html'],
+      ]) {
+        const name = new RegExp(`case (\\w+) = "${type.replace(/\./g, '\\.')}"`).exec(delegate)?.[1];
+        expect(name, type).toBeTruthy();
+        expect(delegate).toContain(`case .${name}: return "${path}"`);
+      }
+      // a cold launch keeps the page for the controller; a warm one hands it over at once
+      expect(delegate).toMatch(/launchOptions\?\[\.shortcutItem\] as\? UIApplicationShortcutItem/);
+      expect(delegate).toMatch(
+        /func application\(_ application: UIApplication, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping \(Bool\) -> Void\)/,
+      );
+      expect(delegate).toContain('QuickActionPage(rawValue: shortcutItem.type)');
+      const controller = read(`${IOS_APP}/AppViewController.swift`);
+      expect(controller).toMatch(/override open func viewDidLoad\(\) \{\s*super\.viewDidLoad\(\)/);
+      expect(controller).toContain('func open(_ page: QuickActionPage) {');
+      expect(controller).toContain(
+        'webView?.load(URLRequest(url: server.appendingPathComponent(page.path)))',
+      );
     });
 
     it('installs every Capacitor plugin the app depends on', () => {

@@ -17,10 +17,12 @@ export interface PipeRecording {
   /** Stretch per harmonic: partial n at n·f0·(1 + stretch·(n − 1)). */
   stretch?: number;
   vibrato?: { rateHz: number; depth: number };
+  /** A glide: the pitch moves by this share from the note's start to its end (0.1 is 10 % up). */
+  glide?: number;
   /** Breath: noise above 1 kHz, fluttering, this many dB under the tone (RMS). */
   breathDb?: number;
   noise?: { kind: 'white' | 'pink' | 'room'; db: number };
-  /** Mains hum (the mains frequency and its 2nd and 3rd harmonics), its fundamental this many dB under the tone (RMS). */
+  /** Mains hum (the mains frequency and its 2nd and 3rd harmonics), its fundamental this many dB under the tone (RMS; below zero, louder). */
   hum?: { hz: 50 | 60; db: number };
   /** Sines added beside the pipe (another source, a resampler's images), each at its own level in dBFS. */
   lines?: { hz: number; db: number }[];
@@ -138,7 +140,8 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
   let phase = 0; // phase of the fundamental in cycles, carried so vibrato stays smooth
   for (let i = lead; i < length - tail; i++) {
     const t = i / sr;
-    const f = spec.f0 * (vib ? 1 + vib.depth * Math.sin(2 * Math.PI * vib.rateHz * t) : 1);
+    const glide = spec.glide ? 1 + (spec.glide * (i - lead)) / (length - tail - lead) : 1;
+    const f = spec.f0 * glide * (vib ? 1 + vib.depth * Math.sin(2 * Math.PI * vib.rateHz * t) : 1);
     phase += f / sr;
     let s = 0;
     for (let k = 0; k < levels.length; k++) {
@@ -318,6 +321,83 @@ export const NAMED_PIPES: [string, PipeRecording][] = [
   ['open, 2 s at 44.1 kHz', { kind: 'open', f0: 700, sampleRate: 44100, seconds: 2 }],
   ['closed, long silent lead-in', { kind: 'closed', f0: 415, leadS: 1.5, attackS: 0.3, seconds: 5 }],
 ];
+
+/** 16-bit samples with dither from a signal in −1…1. */
+function quantised(x: Float64Array, seed: number): Float32Array {
+  const dither = seeded(seed + 29);
+  return Float32Array.from(
+    x,
+    (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767 + dither() - 0.5) / 32767,
+  );
+}
+
+/** Mains hum alone in a quiet room: the mains line and its 2nd and 3rd harmonics, at `amplitude`. */
+export function humRecording(hz: 50 | 60, amplitude: number, seed: number, seconds = 3): Float32Array {
+  const sr = 48000;
+  const room = noise('pink', Math.round(seconds * sr), seed, sr);
+  const x = Float64Array.from(room, (v, i) => {
+    const w = (2 * Math.PI * hz * i) / sr;
+    return 0.0005 * v + amplitude * (Math.sin(w) + 0.5 * Math.sin(2 * w + 1) + 0.3 * Math.sin(3 * w + 2));
+  });
+  return quantised(x, seed);
+}
+
+/**
+ * A voice speaking: glottal pulses (harmonics falling 1/n) under three formants that move
+ * syllable by syllable, the pitch rising and falling by about ±10 %, the level steady enough
+ * to be one sound. `seconds` of voice between short silences.
+ */
+export function speechRecording(seed: number, seconds: number, sampleRate = 48000): Float32Array {
+  const rand = seeded(seed);
+  const base = 95 + rand() * 130;
+  const lead = Math.round(0.2 * sampleRate);
+  const voice = Math.round(seconds * sampleRate);
+  const x = new Float64Array(lead + voice + lead);
+  const syllable = 0.18 + rand() * 0.1;
+  const formants = () => [400 + rand() * 500, 1000 + rand() * 1200, 2300 + rand() * 700];
+  let f = formants();
+  let next = formants();
+  let phase = 0;
+  const depth = 0.08 + rand() * 0.06;
+  const rate = 0.8 + rand() * 1.5;
+  for (let i = 0; i < voice; i++) {
+    const t = i / sampleRate;
+    const s = Math.floor(t / syllable);
+    if (Math.floor((i - 1) / sampleRate / syllable) !== s) [f, next] = [next, formants()];
+    const mix = (t / syllable) % 1;
+    const fm = f.map((v, k) => v + (next[k] - v) * mix);
+    const pitch = base * (1 + depth * Math.sin(2 * Math.PI * rate * t) - 0.05 * (t / seconds));
+    phase += pitch / sampleRate;
+    let v = 0;
+    for (let n = 1; n * pitch < 4000; n++) {
+      const hz = n * pitch;
+      const gain = fm.reduce((a, F, k) => a + 1 / (1 + ((hz - F) / (60 + 40 * k)) ** 2), 0.02);
+      v += (gain / n) * Math.sin(2 * Math.PI * n * phase);
+    }
+    const env = Math.min(1, i / (0.03 * sampleRate), (voice - i) / (0.03 * sampleRate));
+    x[lead + i] = 0.08 * v * env * (0.75 + 0.25 * Math.sin(2 * Math.PI * (1 / syllable) * t));
+  }
+  return quantised(x, seed);
+}
+
+/** Clicks and taps: short decaying bursts at random moments over a quiet room. */
+export function clickRecording(seed: number, seconds = 3, sampleRate = 48000): Float32Array {
+  const rand = seeded(seed);
+  const g = gaussian(rand);
+  const x = new Float64Array(Math.round(seconds * sampleRate));
+  for (let i = 0; i < x.length; i++) x[i] = 0.0005 * g();
+  for (let t = 0.1 + rand() * 0.3; t < seconds - 0.05; t += 0.08 + rand() * 0.5) {
+    const start = Math.round(t * sampleRate);
+    const ring = 500 + rand() * 3000;
+    const decay = 0.002 + rand() * 0.01;
+    const a = 0.2 + rand() * 0.6;
+    for (let i = 0; i < decay * 5 * sampleRate && start + i < x.length; i++) {
+      const u = i / sampleRate;
+      x[start + i] += a * Math.exp(-u / decay) * (0.6 * g() + 0.4 * Math.sin(2 * Math.PI * ring * u));
+    }
+  }
+  return quantised(x, seed);
+}
 
 /**
  * A pipe of a given length: its fundamental from L + e = c/(4 f) closed, L + 2e = c/(2 f)

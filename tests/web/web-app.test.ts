@@ -161,11 +161,18 @@ describe('the lab’s and the guide’s own manifests', () => {
       const html = read(page);
       expect(html).toContain(`<link rel="manifest" href="./${file}" />`);
       expect(html).toContain('<script src="../js/offline.js" defer></script>');
+      const own = file.replace('.webmanifest', '') === 'about' ? 'guide' : 'lab';
+      expect(html).toContain(`<link rel="apple-touch-icon" href="../icons/${own}-apple-touch-icon.png" />`);
+      expect(pngSize(`src/assets/icons/${own}-apple-touch-icon.png`)).toEqual({ width: 180, height: 180 });
       const m = JSON.parse(read(manifest));
       const main = JSON.parse(read('src/manifest.webmanifest'));
       expect(m.name).toBe(name);
       expect(m.id).not.toBe(main.id);
       expect(m.start_url).toBe(page.split('/').pop());
+      // pictures of its own, told apart from the analyser's on a home screen
+      expect(m.icons.map((i: { src: string }) => i.src)).toEqual(
+        main.icons.map((i: { src: string }) => i.src.replace('assets/icons/icon-', `../icons/${own}-`)),
+      );
       for (const icon of m.icons) {
         const { width, height } = pngSize(
           `src/assets/other_pages/${icon.src}`.replace('other_pages/../', ''),

@@ -1,14 +1,47 @@
 import UIKit
 import Capacitor
 
+/// The pages the home-screen quick actions (UIApplicationShortcutItems in Info.plist) open in the
+/// app's web view, as pages of their own beside the shell; no other type is taken.
+enum QuickActionPage: String {
+    case lab = "app.resomira.lab"
+    case guide = "app.resomira.guide"
+
+    /// The page's path from the app's folder.
+    var path: String {
+        switch self {
+        case .lab: return "assets/other_pages/lab.html"
+        case .guide: return "assets/other_pages/about.html"
+        }
+    }
+}
+
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
+    /// A quick action the app was launched with, opened once the bridge's web view exists.
+    var launchPage: QuickActionPage?
+
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        if let item = launchOptions?[.shortcutItem] as? UIApplicationShortcutItem {
+            launchPage = QuickActionPage(rawValue: item.type)
+            // handled here: false keeps iOS from also calling performActionFor
+            return false
+        }
         return true
+    }
+
+    /// A home-screen quick action while the app runs or is in the background.
+    func application(_ application: UIApplication, performActionFor shortcutItem: UIApplicationShortcutItem, completionHandler: @escaping (Bool) -> Void) {
+        guard let page = QuickActionPage(rawValue: shortcutItem.type),
+              let controller = window?.rootViewController as? AppViewController else {
+            completionHandler(false)
+            return
+        }
+        controller.open(page)
+        completionHandler(true)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

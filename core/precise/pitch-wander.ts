@@ -1,0 +1,51 @@
+import { RealFft } from '../analyser/real-fft';
+import type { SampleSpan } from './steady';
+
+/** Short windows that follow the pitch, s: a syllable's length, about 4096 samples at 44.1 and 48 kHz. */
+const TRACK_WINDOW_S = 0.085;
+/** The partial is looked for this share to either side of where the long spectrum has it... */
+const SEARCH_SHARE = 0.1;
+/** ... and never fewer than this many bins. */
+const SEARCH_BINS = 3;
+/** The wander is read between these percentiles of the track, so a stray window does not set it. */
+const LOW_PERCENTILE = 0.1;
+const HIGH_PERCENTILE = 0.9;
+
+/**
+ * How far the pitch moves across the steady part, as a share of the partial's frequency: the
+ * partial followed in short windows, its 10th to 90th percentile. A pipe holds its note (a
+ * vibrato moves it by 1 % or so); speech and glides move it far more.
+ */
+export function pitchWander(
+  x: Float32Array,
+  span: SampleSpan,
+  sampleRate: number,
+  partialHz: number,
+): number {
+  const size = 2 ** Math.round(Math.log2(TRACK_WINDOW_S * sampleRate));
+  const hop = size / 2;
+  if (span.end - span.start < size + hop) return 0;
+  const binHz = sampleRate / size;
+  const reach = Math.max(SEARCH_BINS, (SEARCH_SHARE * partialHz) / binHz);
+  const lo = Math.max(1, Math.floor(partialHz / binHz - reach));
+  const hi = Math.min(size / 2 - 1, Math.ceil(partialHz / binHz + reach));
+  const fft = new RealFft(size);
+  const frame = new Float64Array(size);
+  const power = new Float64Array(size / 2 + 1);
+  const track: number[] = [];
+  for (let base = span.start; base + size <= span.end; base += hop) {
+    for (let i = 0; i < size; i++) frame[i] = x[base + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size));
+    power.fill(0);
+    fft.addPower(frame, power);
+    let top = lo;
+    for (let k = lo; k <= hi; k++) if (power[k] > power[top]) top = k;
+    const [a, b, c] = [power[top - 1], power[top], power[top + 1]].map((p) => Math.log(p + 1e-300));
+    const d = a - 2 * b + c;
+    const shift = d < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / d)) : 0;
+    track.push((top + shift) * binHz);
+  }
+  if (track.length < 2) return 0;
+  track.sort((p, q) => p - q);
+  const at = (share: number) => track[Math.min(track.length - 1, Math.floor(share * track.length))];
+  return (at(HIGH_PERCENTILE) - at(LOW_PERCENTILE)) / partialHz;
+}
