@@ -1,9 +1,16 @@
 /** What the precise reading gives: the result, and the figures its words are made from. */
 
-import type { LengthCheck } from './length-check';
 import type { Octave } from './octave';
 
-export type { LengthCheck } from './length-check';
+/** A measured length against the lengths the fundamental gives: which type it fits, if either. */
+export interface LengthCheck {
+  measuredM: number;
+  /** The pipe's length for the fundamental if open, if closed (tube lengths, end corrections taken off when a diameter is known). */
+  openM: number;
+  closedM: number;
+  fits: 'open' | 'closed' | 'neither';
+}
+
 export type { Octave } from './octave';
 
 export interface PreciseSettings {
