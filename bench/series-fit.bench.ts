@@ -4,7 +4,7 @@ import { fitSeriesLengths, readPrecise, rowFromReading, type SeriesRow } from '.
 import { pipeRecording, seeded } from '../tests/support/pipe-recordings';
 import { classSeries, type ClassSeriesOptions } from '../tests/support/pipe-series';
 
-const RUNS = 40;
+const RUNS = 60;
 
 function percentile(v: number[], p: number): number {
   const s = [...v].sort((a, b) => a - b);

@@ -5,7 +5,7 @@
 // - the offline worker with its list of files (offline-worker.js), made last, after those
 //   changes, with addresses relative to its folder so it works below any folder.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
@@ -21,7 +21,8 @@ function files(dir) {
 
 // Not kept for offline use: the worker itself, the host's fallback page, source maps and the
 // build's own notes.
-const NOT_KEPT = /^(?:offline-worker\.js|404\.html|3rdpartylicenses\.txt|prerendered-routes\.json)$|\.map$/;
+const NOT_KEPT =
+  /^(?:offline-worker\.js|ngsw-worker\.js|404\.html|3rdpartylicenses\.txt|prerendered-routes\.json)$|\.map$/;
 
 /** The files the offline worker keeps: path from the folder as in an address, to the SHA-256 of the bytes in hex. */
 export function offlineFiles(dir) {
@@ -30,7 +31,12 @@ export function offlineFiles(dir) {
       .map((f) => relative(dir, f).split(sep).join('/'))
       .filter((f) => !NOT_KEPT.test(f))
       .sort()
-      .map((f) => [encodeURI(f), createHash('sha256').update(readFileSync(join(dir, f))).digest('hex')]),
+      .map((f) => [
+        encodeURI(f),
+        createHash('sha256')
+          .update(readFileSync(join(dir, f)))
+          .digest('hex'),
+      ]),
   );
 }
 
@@ -39,6 +45,8 @@ export function offlineFiles(dir) {
  * last, after every file it lists. Returns the bytes a phone fetches for the first copy.
  */
 export function writeOfflineWorker(dir) {
+  // at the address of the earlier builds' worker, the one that retires it on the phones that have it
+  copyFileSync(join(root, 'src/offline/ngsw-worker.js'), join(dir, 'ngsw-worker.js'));
   const list = offlineFiles(dir);
   const version = createHash('sha256').update(JSON.stringify(list)).digest('hex').slice(0, 16);
   const source = readFileSync(join(root, 'src/offline/offline-worker.js'), 'utf8');

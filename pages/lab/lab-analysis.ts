@@ -38,14 +38,19 @@ export function levelAdvice(samples: Float32Array): string {
  * What the status line says of a reading: how much was read from where (or `words` in its
  * place), and the level advice.
  */
-export function readSentence(source: LabSource, samples: Float32Array, words: string | null = null): string {
+export function readSentence(
+  source: LabSource,
+  samples: Float32Array,
+  words: string | null = null,
+  advice: string = levelAdvice(samples),
+): string {
   const from = source.name === 'microphone' ? 'the microphone' : source.name;
   const read =
     words ??
     (source.cut
       ? `Read the first ${source.seconds.toFixed(1)} s of ${from}.`
       : `Read ${source.seconds.toFixed(1)} s from ${from}.`);
-  return `${read} ${levelAdvice(samples)}`.trim();
+  return `${read} ${advice}`.trim();
 }
 
 /** The settings as the precise reading takes them: a given speed wins over the temperature. */
@@ -94,5 +99,12 @@ export function analyseRecording(
   }
   // the live timeline and the precise reading take about the same time
   progress?.(0.5);
-  return { source, recording, settings, timeline, ...readRecording(recording, settings) };
+  return {
+    source,
+    recording,
+    settings,
+    timeline,
+    advice: levelAdvice(recording.samples),
+    ...readRecording(recording, settings),
+  };
 }

@@ -17,7 +17,9 @@ describe('the lab page, its parts joined', () => {
     await page.openFile(file);
     expect(text(doc, 'resultLine')).toBe(closed.resultLine);
     expect(text(doc, 'status')).toBe('Read 1.5 s from closed.wav.');
-    expect((doc.getElementById('csvButton') as HTMLButtonElement).disabled).toBe(false);
+    await vi.waitFor(() =>
+      expect((doc.getElementById('csvButton') as HTMLButtonElement).disabled).toBe(false),
+    );
 
     const measured = doc.getElementById('measuredField') as HTMLInputElement;
     measured.value = '0.2';
@@ -43,6 +45,7 @@ describe('the lab page, its parts joined', () => {
     Object.assign(w, { AudioContext: s.w.AudioContext, AudioWorkletNode: s.w.AudioWorkletNode });
     let reads = 0;
     const read: Reader = {
+      open: async () => ({ recording: readings().closed.recording, cut: false }),
       analyse: async () => (reads++, readings().closed),
       reread: async () => readings().closed,
     };

@@ -112,9 +112,12 @@ export class LabPage {
 
   private show(result: LabResult): void {
     this.result = result;
-    this.view.show(result);
-    this.exports.offer(result);
+    this.exports.withdraw();
     this.series.offer(result);
+    // the files are offered once the plot they picture has the reading
+    void this.view.show(result).then(() => {
+      if (this.result === result) this.exports.offer(result);
+    });
   }
 
   private clear(): void {

@@ -45,6 +45,7 @@ function heldReader(w: Window) {
   const here = readHere(w);
   const waiting: (() => void)[] = [];
   const reader: Reader = {
+    open: here.open,
     analyse: async (...args) => {
       await new Promise<void>((r) => waiting.push(r));
       return here.analyse(...args);
@@ -81,6 +82,23 @@ describe("the lab's reading", () => {
       (w: LabWindow) => wavFile(w, 'blip.wav', 0.2),
       /^blip\.wav is too short to read: it needs at least 0\.5 s/,
     ],
+    [
+      'a rate the reading cannot use',
+      (w: LabWindow) => wavFile(w, 'low.wav', 1, 6000),
+      /^low\.wav is recorded at 6000 Hz, below the 8000 Hz the reading needs/,
+    ],
+    [
+      'samples that are not numbers',
+      (w: LabWindow) => {
+        const bytes = encodeWav(
+          { samples: new Float32Array(8000).fill(0.1), sampleRate: 8000 },
+          { format: 'float32' },
+        );
+        new DataView(bytes.buffer).setFloat32(44 + 4 * 100, NaN, true);
+        return new w.File([bytes as BlobPart], 'nan.wav');
+      },
+      /^nan\.wav holds samples that are not numbers\.$/,
+    ],
   ])('refuses %s with a plain line, and clears the last reading', async (_, file, words) => {
     const r = readingOn();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -90,12 +108,34 @@ describe("the lab's reading", () => {
     expect(r.said.at(-1)).toMatch(words);
   });
 
+  it('gives the level advice for a file cut to its first 30 s', async () => {
+    const r = readingOn();
+    const samples = pipeRecording({
+      kind: 'open',
+      f0: 440,
+      sampleRate: 8000,
+      seconds: 31,
+      amplitude: 1.5,
+      clip: 0.7,
+    });
+    await r.reading.readFile(
+      new r.w.File([encodeWav({ samples, sampleRate: 8000 }) as BlobPart], 'loud.wav'),
+    );
+    expect(r.said.at(-1)).toBe(
+      'Read the first 30.0 s of loud.wav. The sound clipped: blow more gently or hold the phone further away.',
+    );
+  });
+
   it('says so when the reading itself fails, clears the last one and is free again after', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const broken = () => {
       throw new Error('broken');
     };
-    const r = readingOn(() => ({ analyse: async () => broken(), reread: async () => broken() }));
+    const r = readingOn(() => ({
+      open: async () => broken(),
+      analyse: async () => broken(),
+      reread: async () => broken(),
+    }));
     const { closed } = readings();
     expect(await r.reading.readRecording(closed.recording, closed.source)).toBe(false);
     error.mockRestore();

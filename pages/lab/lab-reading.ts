@@ -16,8 +16,13 @@ export interface ReadingHost {
   progress?(share: number | null): void;
 }
 
+/** A file refused: the message is the one line the page says. */
+export class FileRefused extends Error {}
+
 /** How the lab reads: on the page's thread, or in a worker. Each stops early when `signal` aborts. */
 export interface Reader {
+  /** A sound file as the lab reads it (see `readSoundFile`). */
+  open(file: File, signal: AbortSignal): Promise<{ recording: MonoRecording; cut: boolean }>;
   /** Everything the lab shows of a new recording. */
   analyse(
     recording: MonoRecording,
@@ -35,6 +40,7 @@ const pause = (w: Window) => new Promise<void>((r) => w.setTimeout(r, 0));
 /** The reading on the page's own thread, after the status line has had a chance to show. */
 export function readHere(w: Window): Reader {
   return {
+    open: (file) => readSoundFile(w, file),
     async analyse(recording, source, settings, _signal, progress) {
       await pause(w);
       return analyseRecording(recording, source, settings, progress);
@@ -109,7 +115,7 @@ export class LabReading {
     const signal = this.begin(file.name);
     this.host.say(before ? `Reading ${file.name} in place of ${before}…` : `Reading ${file.name}…`);
     try {
-      const { recording, cut } = await readSoundFile(this.w, file);
+      const { recording, cut } = await this.reader.open(file, signal);
       if (signal.aborted) return;
       if (recording.samples.length < SHORTEST_S * recording.sampleRate) {
         this.fail(`${file.name} is too short to read: it needs at least ${SHORTEST_S} s of sound.`);
@@ -125,7 +131,7 @@ export class LabReading {
     } catch (err) {
       if (signal.aborted) return;
       console.log(`pipe lab: ${file.name} could not be read: ${err instanceof Error ? err.message : err}`);
-      this.fail(fileProblem(file.name, err));
+      this.fail(err instanceof FileRefused ? err.message : fileProblem(file.name, err));
     } finally {
       this.end(signal);
     }
@@ -170,7 +176,7 @@ export class LabReading {
     }
     if (signal.aborted) return false;
     this.host.show(result);
-    this.host.say(readSentence(source, recording.samples, words));
+    this.host.say(readSentence(source, recording.samples, words, result.advice));
     // settings changed while it ran: read again with the new ones
     if (this.host.settings() !== settings) void this.again(result);
     return true;

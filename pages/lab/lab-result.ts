@@ -26,6 +26,8 @@ export interface LabResult {
   comparison: string;
   /** What the live analyser would have shown; null where it could not run. */
   timeline: LiveTimeline | null;
+  /** Advice on the recording's level (clipped, quiet), or empty; made with the reading, off the page's thread. */
+  advice?: string;
 }
 
 /** The parts of a result that follow the settings: read again when one changes. */

@@ -11,7 +11,8 @@ export type ReadingAsk =
       source: LabSource;
       settings: LabSettings;
     }
-  | { id: number; kind: 'reread'; samples: Float32Array; sampleRate: number; settings: LabSettings };
+  | { id: number; kind: 'reread'; samples: Float32Array; sampleRate: number; settings: LabSettings }
+  | { id: number; kind: 'open'; file: File };
 
 /** The result without the recording, which the page has already. */
 export type WorkerResult = Omit<LabResult, 'recording'>;
@@ -21,4 +22,10 @@ export type ReadingAnswer =
   | { id: number; kind: 'progress'; share: number }
   | { id: number; kind: 'analysed'; result: WorkerResult }
   | { id: number; kind: 'reread'; words: ReadingWords }
+  /** A WAV file read: its samples (moved to the page), and whether only its first part was read. */
+  | { id: number; kind: 'opened'; samples: Float32Array; sampleRate: number; cut: boolean }
+  /** The file was refused: the one line that says why. */
+  | { id: number; kind: 'refused'; words: string }
+  /** No WAV file: the page's own decoder (which a worker lacks) reads it. */
+  | { id: number; kind: 'not-wav' }
   | { id: number; kind: 'failed'; message: string };

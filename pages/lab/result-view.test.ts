@@ -8,12 +8,12 @@ const cells = (doc: Document, selector: string) =>
   );
 
 describe('the result view', () => {
-  it('shows a reading: result, harmonics table, plot and timeline', () => {
+  it('shows a reading: result, harmonics table, plot and timeline', async () => {
     const { document: doc } = labWindow();
     const view = new ResultView(doc);
     expect(doc.getElementById('result')!.hidden).toBe(true);
     const { closed } = readings();
-    view.show(closed);
+    await view.show(closed);
     expect(doc.getElementById('result')!.hidden).toBe(false);
     expect(doc.getElementById('resultLine')!.textContent).toBe(closed.resultLine);
     expect(doc.getElementById('resultLine')!.textContent).toMatch(/^Closed pipe/);
@@ -33,11 +33,14 @@ describe('the result view', () => {
     );
   });
 
-  it('shows a reading with no pipe in place of the last, with no harmonic rows left over', () => {
+  it('shows a reading with no pipe in place of the last, with no harmonic rows or marks left over', async () => {
     const { document: doc } = labWindow();
     const view = new ResultView(doc);
-    view.show(readings().closed);
-    view.show(readings().hiss);
+    // the second comes before the first's plot had its turn
+    const first = view.show(readings().closed);
+    await view.show(readings().hiss);
+    await first;
+    expect(view.plot.view.get('harmonicMarks').get('x')).toEqual([]);
     expect(doc.getElementById('resultLine')!.textContent).toBe('No pipe found');
     expect(cells(doc, '#harmonics tbody tr')).toEqual([['No harmonic series found.']]);
   });

@@ -11,6 +11,8 @@ const TIMELINE_COLOURS = ['#3aa6c9', '#b06a00', '#2e9e5b', '#7a4fb5', '#c0392b',
  */
 export class ResultView {
   readonly plot: SpectrumPlot;
+  /** Counts the readings shown: a plot waiting for its turn is not drawn for a reading gone. */
+  private shown = 0;
 
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
@@ -20,11 +22,15 @@ export class ResultView {
     return byId<T>(this.doc, id);
   }
 
-  /** Shows a reading, in place of any earlier one. */
-  show(r: LabResult): void {
+  /**
+   * Shows a reading, in place of any earlier one: the words at once, then the table, then the
+   * plot and the timeline, each after the page has drawn the last, so that no one task lays
+   * out and draws the whole page. Resolves when all of it is shown (or a newer reading came).
+   */
+  async show(r: LabResult): Promise<void> {
+    const turn = ++this.shown;
     const { reading } = r;
     this.el('result').hidden = false;
-    this.el('details').hidden = false;
     this.el('resultLine').textContent = r.resultLine;
     this.el('reason').textContent = r.reason;
     this.el('formula').textContent = r.formula;
@@ -32,6 +38,9 @@ export class ResultView {
     comparison.hidden = r.comparison === '';
     comparison.textContent = r.comparison;
 
+    await this.nextTurn();
+    if (turn !== this.shown) return;
+    this.el('details').hidden = false;
     const body = this.el('harmonics').querySelector('tbody')!;
     body.replaceChildren(
       ...reading.harmonics.map((h) => {
@@ -52,13 +61,27 @@ export class ResultView {
       tr.appendChild(td);
       body.appendChild(tr);
     }
-    // the element must be shown before the plot can size itself
+
+    // the plot's element must be shown (and laid out) before the plot can size itself
+    await this.nextTurn();
+    if (turn !== this.shown) return;
     this.plot.show(reading);
     this.showTimeline(r);
   }
 
+  /** After the page has drawn what it has: a frame, then a task of its own. */
+  private nextTurn(): Promise<void> {
+    const w = this.doc.defaultView;
+    return new Promise<void>((resolve) => {
+      if (w && typeof w.requestAnimationFrame === 'function')
+        w.requestAnimationFrame(() => w.setTimeout(resolve, 0));
+      else resolve();
+    });
+  }
+
   /** Shows no reading: the result, the table, the plot and the timeline go. */
   clear(): void {
+    this.shown++;
     for (const id of ['result', 'details', 'timelineBox']) this.el(id).hidden = true;
     for (const id of ['resultLine', 'reason', 'formula', 'comparison']) this.el(id).textContent = '';
     this.el('harmonics').querySelector('tbody')!.replaceChildren();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { labWindow, NO_SETTINGS } from '../../tests/support/lab-window';
 import type { LabResult } from './lab-result';
 import { MAX_SERIES_ROWS } from './series-address';
@@ -136,5 +136,37 @@ describe('the series of pipes in the lab', () => {
     const p = page('#series=0.2,c,416.3,,2d,20,20,;0.3,c,zz,,1,,,;0.5,c,169.5,,2d,20,20,');
     expect(p.cells().map((c) => c[1])).toEqual(['0.2', '0.5']);
     expect(p.text('seriesStatus')).toBe('1 pipe of this address could not be read and was left out.');
+  });
+});
+
+describe('sharing the series', () => {
+  it('offers Share where the platform shares files, and sends the CSV and the picture', async () => {
+    const w = labWindow();
+    const share = vi.fn(async (_: { files: File[]; title: string }) => {});
+    Object.assign(w.navigator, { share, canShare: () => true });
+    // the picture needs a canvas that draws, which jsdom has not: its bytes stand in
+    const file = vi
+      .spyOn(SeriesPanel.prototype, 'file')
+      .mockImplementation(async (which) => ({
+        name: `s.${which}`,
+        mimeType: 'x/y',
+        bytes: new Uint8Array(1),
+      }));
+    const panel = new SeriesPanel(w);
+    const button = w.document.getElementById('seriesShareButton') as HTMLButtonElement;
+    await vi.waitFor(() => expect(button.hidden).toBe(false));
+    expect(button.disabled).toBe(true);
+    for (const L of [0.2, 0.4]) {
+      panel.offer(reading(L));
+      (w.document.getElementById('seriesLength') as HTMLInputElement).value = String(L);
+      panel.add();
+    }
+    expect(button.disabled).toBe(false);
+    button.click();
+    await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const sent = share.mock.calls[0][0];
+    expect(sent.files.map((f) => f.name)).toEqual(['s.csv', 's.png']);
+    expect(sent.title).toMatch(/^Speed of sound c = 343\.2 ± /);
+    file.mockRestore();
   });
 });

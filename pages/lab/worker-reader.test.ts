@@ -105,4 +105,28 @@ describe('the reading in a worker', () => {
       (await plain.analyse(closed.recording, closed.source, NO_SETTINGS, none(), () => {})).resultLine,
     ).toBe(expected);
   });
+
+  it.each([
+    [
+      'a WAV file it read',
+      { kind: 'opened', samples: Float32Array.of(0.5), sampleRate: 8000, cut: true },
+      'opened',
+    ],
+    ['a file it refused', { kind: 'refused', words: 'x.wav is recorded at 4000 Hz, below…' }, 'refused'],
+    ['a file that is no WAV', { kind: 'not-wav' }, 'not-wav'],
+  ] as const)('opens files in the worker: %s', async (_, reply, kind) => {
+    const { w } = scriptedWorkers((ask, worker) => worker.reply({ id: ask.id, ...reply }));
+    const file = new w.File(['not a sound'], 'x.wav');
+    const opened = workerReader(w).open(file, none());
+    if (kind === 'opened')
+      expect(await opened).toEqual({
+        recording: { samples: Float32Array.of(0.5), sampleRate: 8000 },
+        cut: true,
+      });
+    // refused in the worker's words; no WAV: the page's own decoder tries it (jsdom has none)
+    else
+      await expect(opened).rejects.toThrow(
+        kind === 'refused' ? 'x.wav is recorded at 4000 Hz' : 'cannot decode',
+      );
+  });
 });

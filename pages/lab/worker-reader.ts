@@ -1,5 +1,4 @@
-import type { Reader } from './lab-reading';
-import { readHere } from './lab-reading';
+import { FileRefused, readHere, type Reader } from './lab-reading';
 import type { ReadingAnswer, ReadingAsk } from './reading-messages';
 
 /** The reading worker's file, beside the page. */
@@ -62,11 +61,27 @@ export function workerReader(w: Window, url = READING_WORKER_URL): Reader {
       signal.addEventListener('abort', () => waiting.has(id) && end(signal.reason), { once: true });
       worker.postMessage({ id, ...message } as ReadingAsk);
     });
+  // started soon after the page, so that its start is not part of the first reading
+  if (!broken) w.setTimeout(() => (worker ??= broken ? null : start()), 0);
   const failed = (answer: ReadingAnswer): never => {
     throw new Error(answer.kind === 'failed' ? answer.message : `unexpected answer ${answer.kind}`);
   };
 
   return {
+    async open(file, signal) {
+      if (broken) return here.open(file, signal);
+      try {
+        const answer = await ask({ kind: 'open', file }, signal);
+        if (answer.kind === 'opened')
+          return { recording: { samples: answer.samples, sampleRate: answer.sampleRate }, cut: answer.cut };
+        if (answer.kind === 'refused') throw new FileRefused(answer.words);
+        if (answer.kind === 'not-wav') return here.open(file, signal);
+        return failed(answer);
+      } catch (err) {
+        if (err instanceof WorkerLost) return here.open(file, signal);
+        throw err;
+      }
+    },
     async analyse(recording, source, settings, signal, progress) {
       if (broken) return here.analyse(recording, source, settings, signal, progress);
       try {

@@ -1,13 +1,14 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { encodeWav } from '../../core';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { csvRows } from '../support/csv-rows';
 import { pipeOfLength, pipeRecording } from '../support/pipe-recordings';
-import { ARTIFACTS, hasChromium, launch, screenshot, serve, type Served } from './harness';
+import { fakeMicrophoneSuite } from './fake-microphone-suite';
+import { ARTIFACTS, hasChromium, screenshot } from './harness';
 
 const LAB = '/assets/other_pages/lab.html';
 const C = 331.3 * Math.sqrt(1 + 20 / 273.15);
@@ -54,24 +55,16 @@ async function download(page: Page, button: string): Promise<{ name: string; byt
 }
 
 describe.skipIf(!hasChromium)('a series of pipes in the lab, in Chromium', () => {
-  let browser: Browser;
-  let server: Served;
-  beforeAll(async () => {
-    browser = await launch();
-    server = await serve();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  // no microphone is used: the suite is the browser and the page server
+  const suite = fakeMicrophoneSuite();
 
   it('fits three recordings added with their lengths, keeps them over a reload, and downloads CSV and PNG', async () => {
-    const context = await browser.newContext({
+    const context = await suite.browser.newContext({
       viewport: { width: 1280, height: 900 },
       acceptDownloads: true,
     });
     const page = await context.newPage();
-    await page.goto(server.url + LAB);
+    await page.goto(suite.server.url + LAB);
     await page.fill('#diameterField', String(DIAMETER_MM));
     await page.dispatchEvent('#diameterField', 'change');
     for (const [i, pipe] of PIPES.entries()) {

@@ -308,3 +308,58 @@ describe.skipIf(!hasChromium)('the lab opened first', () => {
     }
   });
 });
+
+describe.skipIf(!hasChromium)('a phone that still has the earlier builds’ worker', () => {
+  it('retires it at its next visit with a network: the pages load from the host and keep the app anew', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'resomira-earlier-'));
+    // a stand-in for an earlier build: its worker at ngsw-worker.js answers every page from its own copy
+    const earlier = join(dir, 'earlier');
+    mkdirSync(earlier);
+    writeFileSync(
+      join(earlier, 'index.html'),
+      '<!doctype html><meta charset="utf-8"><h1>earlier build</h1>' +
+        "<script>navigator.serviceWorker.register('ngsw-worker.js')</script>",
+    );
+    writeFileSync(
+      join(earlier, 'ngsw-worker.js'),
+      `self.addEventListener('install', (e) => e.waitUntil(caches.open('ngsw:/:earlier').then((c) => c.add('index.html'))));
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  if (e.request.mode === 'navigate') e.respondWith(caches.match('index.html'));
+});`,
+    );
+    const host = await staticHost(earlier, '404');
+    const browser = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      args: chromiumArgs({ microphone: fakeMicrophoneWav() }),
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 844, height: 390 }, hasTouch: true });
+      const page = await context.newPage();
+      await page.goto(host.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await page.reload();
+      expect(await page.locator('h1').textContent()).toBe('earlier build');
+
+      host.serveFrom(join(ROOT, 'www'));
+      // the visit is answered from the earlier copy; the browser's own check finds the new file
+      await page.reload();
+      await analyser(page);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => ({
+              worker: navigator.serviceWorker.controller?.scriptURL.split('/').pop(),
+              earlier: (await caches.keys()).filter((n) => n.startsWith('ngsw:')),
+            })),
+          { timeout: 60_000, interval: 250 },
+        )
+        .toEqual({ worker: 'offline-worker.js', earlier: [] });
+      await context.close();
+    } finally {
+      await browser.close();
+      await host.close();
+    }
+  });
+});
