@@ -13,7 +13,7 @@ export interface TraceEvent {
   args?: Record<string, unknown>;
 }
 
-const CATEGORIES = [
+export const CATEGORIES = [
   'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -71,6 +71,8 @@ export interface FrameFigures {
   /** 50 ms slots in which nothing was painted, and all slots of the window. */
   missed: number;
   slots: number;
+  /** Gaps between painted frames longer than 60 ms. */
+  over60: number;
 }
 
 interface Span {
@@ -132,10 +134,12 @@ function median(values: number[]): number {
 /**
  * Figures of the steady run in a trace. A painted frame is a `DrawFrame` of the page's compositor;
  * the main-thread frame behind it is the task of the last `Commit` begun before it. The frame's first
- * work is the earliest timer task since the main-thread frame before that one (the timer that
- * computed it), or else the frame's own task (work done in the animation frame itself).
+ * work is the earliest timer task since the main-thread frame before that one that ran at least
+ * `computeMs` (the timer that computed it), or else the frame's own task (work done in the
+ * animation frame itself); a shorter timer only asked for the frame, and waiting for the display's
+ * next frame is no work.
  */
-export function frameFigures(events: TraceEvent[], slotMs = 50): FrameFigures | null {
+export function frameFigures(events: TraceEvent[], computeMs = 1, slotMs = 50): FrameFigures | null {
   const threads = pageThreads(events);
   if (!threads) return null;
   const onMain = events.filter((e) => e.pid === threads.pid && e.tid === threads.main && complete(e));
@@ -153,7 +157,7 @@ export function frameFigures(events: TraceEvent[], slotMs = 50): FrameFigures | 
       onMain
         .filter((e) => e.name === 'TimerFire')
         .map((e) => taskOf(e.ts))
-        .filter((t) => t !== undefined),
+        .filter((t): t is TraceEvent => t !== undefined && t.dur! >= computeMs * 1000),
     ),
   ].sort((a, b) => a.ts - b.ts);
   const draws = events
@@ -179,9 +183,11 @@ export function frameFigures(events: TraceEvent[], slotMs = 50): FrameFigures | 
   const n = frames.length;
   const slotUs = slotMs * 1000;
   let missed = 0;
+  let over60 = 0;
   for (let i = 1; i < n; i++) {
     const gap = frames[i].painted - frames[i - 1].painted;
     missed += Math.max(0, Math.round(gap / slotUs) - 1);
+    if (gap > 60_000) over60++;
   }
   return {
     frames: n,
@@ -191,5 +197,6 @@ export function frameFigures(events: TraceEvent[], slotMs = 50): FrameFigures | 
     frameToPaint: median(frames.map((f) => (f.painted - f.first) / 1000)),
     missed,
     slots: n > 1 ? Math.round((frames[n - 1].painted - frames[0].painted) / slotUs) : 0,
+    over60,
   };
 }

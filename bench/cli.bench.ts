@@ -1,6 +1,8 @@
 // Speed of the recording analyser in times real time, on a 60 s recording at FFT 4096 and 32768:
 // the analysis itself (decoding, the analyser and the page's frames) through our own analyser and
-// through the audio engine's, and the whole command at 4096, start-up included.
+// through the audio engine's, and the whole command, start-up included, beside a numpy program
+// that computes the same analyser frames (python3 with numpy is only a yardstick here, never a
+// dependency of the project: without it that row is skipped, said so).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -73,6 +75,64 @@ for (const size of [4096, 32768]) {
     `${'live timeline, 10 s, FFT 4096'.padEnd(34)} ${s.toFixed(3).padStart(7)}   ${(10 / s).toFixed(0).padStart(6)}×`,
   );
 }
-line('command, FFT 4096', commandSeconds());
+/**
+ * The analyser's frames of the command in numpy: every 50 ms of the recording (on the 128-sample
+ * grid), the newest N samples under a Blackman window, the real FFT in float32, magnitudes / N
+ * smoothed with 0.85, in dB, as bytes between -80 and -20 dB, and those as dB again for the page.
+ */
+const NUMPY_FRAMES = `
+import sys, wave, math
+import numpy as np
+path, n = sys.argv[1], int(sys.argv[2])
+with wave.open(path, 'rb') as w:
+    rate, frames, channels = w.getframerate(), w.getnframes(), w.getnchannels()
+    x = np.frombuffer(w.readframes(frames), dtype='<i2').astype(np.float32) / 32768
+x = x.reshape(-1, channels).mean(axis=1).astype(np.float32) if channels > 1 else x
+x = np.concatenate([np.zeros(n, np.float32), x])
+i = np.arange(n) / n
+window = (0.42 - 0.5 * np.cos(2 * np.pi * i) + 0.08 * np.cos(4 * np.pi * i)).astype(np.float32)
+smooth = np.zeros(n // 2, np.float32)
+total = int(frames / rate * 20 + 1e-9)
+db_page = np.empty(n // 2)
+for k in range(1, total + 1):
+    end = math.ceil(k * rate / 20 / 128) * 128
+    end = min(end, frames) + n
+    block = x[end - n:end] * window
+    mags = np.abs(np.fft.rfft(block)[: n // 2]).astype(np.float32) / n
+    smooth = 0.85 * smooth + 0.15 * mags
+    with np.errstate(divide='ignore'):
+        db = 20 * np.log10(smooth)
+    b = np.clip(np.floor(255 * (db + 80) / 60), 0, 255).astype(np.uint8)
+    db_page[:] = -80 + b / 255 * 60
+print(total)
+`;
+
+/** Seconds of the numpy program at `size`, or null without python3 and numpy. */
+function numpySeconds(size: number): number | null {
+  const probe = spawnSync('python3', ['-c', 'import numpy'], { encoding: 'utf8' });
+  if (probe.status !== 0) return null;
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    const r = spawnSync('python3', ['-c', NUMPY_FRAMES, wav, String(size)], { encoding: 'utf8' });
+    runs.push((performance.now() - t0) / 1000);
+    if (r.status !== 0) throw new Error(`the numpy program failed: ${r.stderr}`);
+  }
+  return median(runs);
+}
+
+for (const size of [4096, 32768]) {
+  const ours = commandSeconds('--fft', String(size));
+  line(`command, FFT ${size}`, ours);
+  const numpy = numpySeconds(size);
+  if (numpy === null)
+    console.log(
+      `${`numpy, FFT ${size}`.padEnd(34)} (skipped: no python3 with numpy here; it is no dependency)`,
+    );
+  else
+    console.log(
+      `${`numpy program, FFT ${size}`.padEnd(34)} ${numpy.toFixed(3).padStart(7)}   ${(SECONDS / numpy).toFixed(0).padStart(6)}×   command / numpy ${(ours / numpy).toFixed(2)}×`,
+    );
+}
 line('command, FFT 4096, --engine', commandSeconds('--engine'));
 rmSync(dir, { recursive: true, force: true });

@@ -2,9 +2,13 @@
 // landscape (844×390 at device pixel ratio 3), the same fake microphone, CPU ×1 and ×4, figures
 // from Chromium's own trace. The peer is installed with npm into a scratch folder outside the
 // repository at bench time, served from there and driven through its documented options only.
+// Two modes, in the same run: "listener", driven by Playwright, whose console listener takes
+// every console line of the page as a desktop debugger would; and "no listener", driven over the
+// raw DevTools protocol with only the Page, Input, Emulation and Tracing domains on the page, so
+// nothing listens to its console, as on a phone. The cost of one console call is measured in both.
 // SIDE_BY_SIDE_BASE=<git revision> also builds our page as it was there and measures it in the
-// same run; SIDE_BY_SIDE_RUNS, _TRACE_MS, _FFT (e.g. 4096,32768), _CPU (e.g. 1,4) and _QUIET=1
-// (our console trace off) narrow or change the run.
+// same run; SIDE_BY_SIDE_RUNS, _TRACE_MS, _FFT (e.g. 4096,32768), _CPU (e.g. 1,4), _MODES
+// (listener,raw) and _QUIET=1 (our console trace off in the listener mode) narrow or change the run.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -12,10 +16,19 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
-import { PAGE_URL, ROOT, hasChromium, launch, tap } from '../tests/browser/harness';
+import {
+  PAGE_URL,
+  ROOT,
+  chromiumArgs,
+  findChromium,
+  hasChromium,
+  launch,
+  tap,
+} from '../tests/browser/harness';
 import { MIME, sendFile } from '../tests/browser/static-files';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
-import { frameFigures, startTrace, type FrameFigures } from './chrome-trace';
+import { CATEGORIES, frameFigures, startTrace, type FrameFigures } from './chrome-trace';
+import { RawBrowser } from './raw-protocol';
 import { median } from './timing';
 
 const PEER = 'audiomotion-analyzer';
@@ -25,6 +38,15 @@ const THROTTLES = (process.env.SIDE_BY_SIDE_CPU ?? '1,4').split(',').map(Number)
 const RUNS = Number(process.env.SIDE_BY_SIDE_RUNS ?? 3);
 const TRACE_MS = Number(process.env.SIDE_BY_SIDE_TRACE_MS ?? 5000);
 const QUIET = process.env.SIDE_BY_SIDE_QUIET === '1';
+type Mode = 'listener' | 'raw';
+const MODES = (process.env.SIDE_BY_SIDE_MODES ?? 'listener,raw').split(',') as Mode[];
+const MODE_NAME: Record<Mode, string> = {
+  listener: 'listener (Playwright)',
+  raw: 'no listener (raw protocol)',
+};
+/** Where both pages take the press: the start bar across the top of each. */
+const PRESS = { x: 422, y: 15 };
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The peer's module folder, installed on first use; null (with one line said) when it cannot be had. */
 function installPeer(): string | null {
@@ -104,6 +126,16 @@ async function serveBoth(
   const pages = join(ROOT, 'build/pages');
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/console-cost.html') {
+      res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-store' }).end(CONSOLE_PAGE);
+      return;
+    }
+    if (path === '/console-result') {
+      const q = new URL(req.url ?? '/', 'http://x').searchParams;
+      consoleResult?.({ log: Number(q.get('log')), none: Number(q.get('none')) });
+      res.writeHead(204).end();
+      return;
+    }
     if (path === '/peer.html' && peerSrc) {
       res.writeHead(200, { 'content-type': MIME['.html'], 'cache-control': 'no-store' }).end(peerPage());
       return;
@@ -218,10 +250,91 @@ async function runOne(
         JSON.stringify(events),
       );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { figures: frameFigures(events), pressToBars };
+    return { figures: frameFigures(events, throttle), pressToBars };
   } finally {
     await context.close();
   }
+}
+
+/** Picks the size in our page's hidden size box once the page has built its model. */
+const pickSize = (size: number) => `(() => {
+  if (location.pathname.endsWith('/peer.html')) return;
+  let tries = 0;
+  const pick = () => {
+    const m = window._model;
+    if (m) m._context.el('fftSizeBox').set('selected', ['${size}']);
+    else if (tries++ < 500) setTimeout(pick, 10);
+  };
+  pick();
+})();`;
+
+/** One case on the raw protocol: nothing is read from the page, so no press-to-bars time. */
+async function runRaw(
+  raw: RawBrowser,
+  url: string,
+  which: Which,
+  size: number,
+  throttle: number,
+): Promise<Run> {
+  const page = await raw.newPage();
+  try {
+    await page.phone();
+    if (which !== 'peer') {
+      await page.send('Page.addScriptToEvaluateOnNewDocument', { source: pickSize(size) });
+      await page.goto(url + (which === 'base' ? '/base' : '') + PAGE_URL('v12'));
+    } else await page.goto(`${url}/peer.html?fft=${size}`);
+    await sleep(500);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.tap(PRESS.x, PRESS.y);
+    // the microphone, the first bars, then the same settling as the listener mode
+    await sleep(2000);
+    const events = await page.trace(CATEGORIES, TRACE_MS);
+    if (process.env.SIDE_BY_SIDE_DUMP)
+      writeFileSync(
+        `${process.env.SIDE_BY_SIDE_DUMP}-raw-${which}-${size}-${throttle}.json`,
+        JSON.stringify(events),
+      );
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const figures = frameFigures(events, throttle);
+    if (!figures || figures.frames < 10)
+      console.log(
+        `(no listener: ${which} at ${size} ×${throttle} painted ${figures?.frames ?? 0} frames: the press missed?)`,
+      );
+    return { figures, pressToBars: NaN };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * A page that times console calls of one prepared short text, against the same calls into a
+ * function that does nothing, and sends the figures (µs per call) back to the bench's server.
+ */
+const CONSOLE_PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><script>
+  const line = '-49.88235294117647';
+  const n = 2000;
+  const quiet = (x) => x;
+  const time = (f) => { const t0 = performance.now(); for (let i = 0; i < n; i++) f(line); return ((performance.now() - t0) / n) * 1000; };
+  setTimeout(() => {
+    const log = [], none = [];
+    for (let r = 0; r < 7; r++) { none.push(time(quiet)); log.push(time(console.log)); }
+    const mid = (xs) => xs.sort((a, b) => a - b)[xs.length >> 1];
+    fetch('/console-result?log=' + mid(log) + '&none=' + mid(none));
+  }, 300);
+</script></body></html>`;
+
+let consoleResult: ((r: { log: number; none: number }) => void) | null = null;
+
+/** µs per console call on a page, with or without a listener, at CPU ×1. */
+async function consoleCost(
+  url: string,
+  open: (u: string) => Promise<() => Promise<void>>,
+): Promise<{ log: number; none: number }> {
+  const got = new Promise<{ log: number; none: number }>((r) => (consoleResult = r));
+  const close = await open(`${url}/console-cost.html`);
+  const r = await Promise.race([got, sleep(30_000).then(() => ({ log: NaN, none: NaN }))]);
+  await close();
+  return r;
 }
 
 const f2 = (x: number, w = 6) => (Number.isFinite(x) ? x.toFixed(2) : '—').padStart(w);
@@ -267,7 +380,9 @@ export async function main(): Promise<void> {
     seconds: 6,
     tones: [...pipeTones(550, 'open', 0.1), { freq: 2750, amp: 0.05 }, { freq: 3300, amp: 0.03 }],
   });
-  const browser = await launch({ microphone: wav, args: ['--autoplay-policy=no-user-gesture-required'] });
+  const launchOptions = { microphone: wav, args: ['--autoplay-policy=no-user-gesture-required'] };
+  const browser = MODES.includes('listener') ? await launch(launchOptions) : null;
+  const raw = MODES.includes('raw') ? RawBrowser.launch(findChromium()!, chromiumArgs(launchOptions)) : null;
   const pages: Which[] = ['ours'];
   if (basePages) pages.push('base');
   if (peerSrc) pages.push('peer');
@@ -279,65 +394,109 @@ export async function main(): Promise<void> {
       ['ours', 'base'],
     ] as const
   ).filter(([a, b]) => pages.includes(a) && pages.includes(b));
+  const run = (mode: Mode, which: Which, size: number, throttle: number): Promise<Run> =>
+    mode === 'raw'
+      ? runRaw(raw!, server.url, which, size, throttle)
+      : runOne(browser!, server.url, which, size, throttle);
   try {
     console.log(
       `\nSide by side in one Chromium run: our main page${basePages ? ` (now, and as at ${baseRef}: "base")` : ''}` +
         `${peerSrc ? ` and ${PEER} ${PEER_VERSION}` : ''}, 844×390 at DPR 3, ` +
-        `${RUNS} runs of ${TRACE_MS / 1000} s traced per case (Chromium's trace, renderer main thread)` +
-        (QUIET ? '; our console trace off' : '; our console trace on, as shipped'),
+        `${RUNS} runs of ${TRACE_MS / 1000} s traced per case and mode (Chromium's trace, renderer main thread)` +
+        (QUIET ? '; our console trace off in the listener mode' : '; our console trace on, as shipped'),
     );
     console.log(
-      'per painted frame: main = all main-thread tasks, script = script in them, to paint = first work → paint end (median)',
+      'per painted frame: main = all main-thread tasks, script = script in them, to paint = first work → paint end (median);\n' +
+        'gaps = painted frames more than 60 ms apart; a timer of under 1 ms × CPU throttle before a frame only asked for it; press→bars only where the page can be read (listener mode)',
     );
-    console.log('   FFT  CPU  page    fps    main   script  to paint   press→bars   missed slots');
-    const ratios: Record<string, string[]> = {};
+    // console calls first, on an idle browser
+    const consoleLines: string[] = [];
+    for (const mode of MODES) {
+      const c = await consoleCost(server.url, async (u) => {
+        if (mode === 'raw') {
+          const page = await raw!.newPage();
+          await page.send('Page.enable');
+          await page.send('Page.navigate', { url: u });
+          return () => page.close();
+        }
+        const context = await browser!.newContext();
+        const page = await context.newPage();
+        page.on('console', () => {});
+        await page.goto(u);
+        return () => context.close();
+      });
+      consoleLines.push(
+        `${MODE_NAME[mode].padEnd(28)} ${f2(c.log)} µs a console.log call (a call into a function doing nothing: ${c.none < 0.01 ? '<0.01' : c.none.toFixed(2)} µs)`,
+      );
+    }
+    const results: Record<Mode, string[]> = { listener: [], raw: [] };
+    const ratios: Record<Mode, Record<string, string[]>> = { listener: {}, raw: {} };
     for (const throttle of THROTTLES) {
       for (const size of SIZES) {
-        const runs: Record<Which, Run[]> = { ours: [], base: [], peer: [] };
+        const runs: Record<Mode, Record<Which, Run[]>> = {
+          listener: { ours: [], base: [], peer: [] },
+          raw: { ours: [], base: [], peer: [] },
+        };
         for (let r = 0; r < RUNS; r++) {
           // rotate the order so no page always runs on a cold or warm browser
           const order = pages.map((_, k) => pages[(k + r) % pages.length]);
-          for (const which of order)
-            runs[which].push(await runOne(browser, server.url, which, size, throttle));
+          for (const mode of MODES)
+            for (const which of order) runs[mode][which].push(await run(mode, which, size, throttle));
         }
-        for (const which of pages) {
-          const ok = runs[which].filter((r) => r.figures !== null).map((r) => r.figures!);
-          const fps = median(ok.map((f) => f.frames / f.seconds));
-          const main = median(ok.map((f) => f.mainPerFrame));
-          const script = median(ok.map((f) => f.scriptPerFrame));
-          const toPaint = median(ok.map((f) => f.frameToPaint));
-          const press = median(runs[which].map((r) => r.pressToBars));
-          const missed = ok.reduce((s, f) => s + f.missed, 0);
-          const slots = ok.reduce((s, f) => s + f.slots, 0);
-          console.log(
-            `${String(size).padStart(6)}  ×${throttle}  ${which.padEnd(5)} ${f2(fps, 5)}  ${f2(main)} ms ${f2(script)} ms ${f2(toPaint)} ms  ${f2(press, 7)} ms   ${missed} of ${slots}`,
-          );
-        }
-        for (const [a, b] of pairs) {
-          // ratio per run (the two pages of the same round), then their median and spread
-          const per = (key: 'mainPerFrame' | 'scriptPerFrame' | 'frameToPaint' | 'pressToBars') => {
-            const xs: number[] = [];
-            for (let r = 0; r < RUNS; r++) {
-              const x = key === 'pressToBars' ? runs[a][r]?.pressToBars : runs[a][r]?.figures?.[key];
-              const y = key === 'pressToBars' ? runs[b][r]?.pressToBars : runs[b][r]?.figures?.[key];
-              if (x !== undefined && y !== undefined) xs.push(x / y);
-            }
-            return xs;
-          };
-          const show = (label: string, xs: number[]) =>
-            `${label} ${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
-          (ratios[`${a} / ${b}`] ??= []).push(
-            `${String(size).padStart(6)}  ×${throttle}  ${show('main', per('mainPerFrame'))}  ${show('script', per('scriptPerFrame'))}  ${show('to paint', per('frameToPaint'))}  ${show('press→bars', per('pressToBars'))}`,
-          );
+        for (const mode of MODES) {
+          for (const which of pages) {
+            const all = runs[mode][which];
+            const ok = all.filter((r) => r.figures !== null).map((r) => r.figures!);
+            const fps = median(ok.map((f) => f.frames / f.seconds));
+            const main = median(ok.map((f) => f.mainPerFrame));
+            const script = median(ok.map((f) => f.scriptPerFrame));
+            const toPaint = median(ok.map((f) => f.frameToPaint));
+            const press = median(all.map((r) => r.pressToBars));
+            const missed = ok.reduce((s, f) => s + f.missed, 0);
+            const slots = ok.reduce((s, f) => s + f.slots, 0);
+            const over60 = ok.reduce((s, f) => s + f.over60, 0);
+            results[mode].push(
+              `${String(size).padStart(6)}  ×${throttle}  ${which.padEnd(5)} ${f2(fps, 5)}  ${f2(main)} ms ${f2(script)} ms ${f2(toPaint)} ms  ${f2(press, 7)} ms   ${missed} of ${slots}   ${String(over60).padStart(4)}`,
+            );
+          }
+          for (const [a, b] of pairs) {
+            // ratio per run (the two pages of the same round), then their median and spread
+            const per = (key: 'mainPerFrame' | 'scriptPerFrame' | 'frameToPaint' | 'pressToBars') => {
+              const xs: number[] = [];
+              for (let r = 0; r < RUNS; r++) {
+                const ra = runs[mode][a][r];
+                const rb = runs[mode][b][r];
+                const x = key === 'pressToBars' ? ra?.pressToBars : ra?.figures?.[key];
+                const y = key === 'pressToBars' ? rb?.pressToBars : rb?.figures?.[key];
+                if (x !== undefined && y !== undefined && Number.isFinite(x / y)) xs.push(x / y);
+              }
+              return xs;
+            };
+            const show = (label: string, xs: number[]) =>
+              xs.length
+                ? `${label} ${median(xs).toFixed(2)} (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`
+                : `${label} —`;
+            (ratios[mode][`${a} / ${b}`] ??= []).push(
+              `${String(size).padStart(6)}  ×${throttle}  ${show('main', per('mainPerFrame'))}  ${show('script', per('scriptPerFrame'))}  ${show('to paint', per('frameToPaint'))}  ${show('press→bars', per('pressToBars'))}`,
+            );
+          }
         }
       }
     }
-    for (const [pair, lines] of Object.entries(ratios)) {
-      console.log(`\n${pair}: median of the run-by-run ratios (lowest–highest)`);
-      for (const line of lines) console.log(line);
+    console.log('\nOne console call, CPU ×1 (median of 7 rounds of 2000 calls):');
+    for (const line of consoleLines) console.log(line);
+    for (const mode of MODES) {
+      console.log(`\n${MODE_NAME[mode]}`);
+      console.log('   FFT  CPU  page    fps    main   script  to paint   press→bars   missed slots   gaps');
+      for (const line of results[mode]) console.log(line);
+      for (const [pair, lines] of Object.entries(ratios[mode])) {
+        console.log(`\n${MODE_NAME[mode]}, ${pair}: median of the run-by-run ratios (lowest–highest)`);
+        for (const line of lines) console.log(line);
+      }
     }
   } finally {
-    await browser.close();
+    await browser?.close();
+    await raw?.close();
     await server.close();
   }
 }

@@ -19,6 +19,13 @@ export class RealFft {
   private readonly splitSin: Float64Array;
   private readonly zr: Float64Array;
   private readonly zi: Float64Array;
+  /**
+   * Per pair of stages, from the 8-point blocks on, the twiddles in the order the butterflies
+   * take them: W_2L^j then W_4L^j, real and imaginary, for j = 0 to L/2 − 1.
+   */
+  private readonly pairTwiddles: Float64Array[] = [];
+  /** The windowed samples of one transform, in order (float products, as the browser makes them). */
+  private readonly frame: Float32Array;
 
   constructor(size: number) {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0)
@@ -47,6 +54,19 @@ export class RealFft {
     }
     this.zr = new Float64Array(half);
     this.zi = new Float64Array(half);
+    this.frame = new Float32Array(size);
+    for (let len = 8; len * 2 <= half; len *= 4) {
+      const quarter = len >> 1;
+      const step = half / (2 * len);
+      const t = new Float64Array(4 * quarter);
+      for (let j = 0; j < quarter; j++) {
+        t[4 * j] = this.cos[2 * j * step];
+        t[4 * j + 1] = this.sin[2 * j * step];
+        t[4 * j + 2] = this.cos[j * step];
+        t[4 * j + 3] = this.sin[j * step];
+      }
+      this.pairTwiddles.push(t);
+    }
   }
 
   /**
@@ -107,20 +127,25 @@ export class RealFft {
       }
       this.complexInPlace(true);
     } else {
-      // the first two stages done as the samples are loaded: four bit-reversed inputs per block
+      // the window in one pass in order, the ring's wrap taken once; then the first two stages
+      // done as the samples are loaded: four bit-reversed inputs per block
+      const { frame, size } = this;
+      const first = Math.min(size, ring.length - (start & mask));
+      for (let i = 0, at = start & mask; i < first; i++, at++) frame[i] = ring[at] * window[i];
+      for (let i = first, at = 0; i < size; i++, at++) frame[i] = ring[at] * window[i];
       for (let b = 0; b < half; b += 4) {
         let j = 2 * reverse[b];
-        const r0 = Math.fround(ring[(start + j) & mask] * window[j]);
-        const i0 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        const r0 = frame[j];
+        const i0 = frame[j + 1];
         j = 2 * reverse[b + 1];
-        const r1 = Math.fround(ring[(start + j) & mask] * window[j]);
-        const i1 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        const r1 = frame[j];
+        const i1 = frame[j + 1];
         j = 2 * reverse[b + 2];
-        const r2 = Math.fround(ring[(start + j) & mask] * window[j]);
-        const i2 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        const r2 = frame[j];
+        const i2 = frame[j + 1];
         j = 2 * reverse[b + 3];
-        const r3 = Math.fround(ring[(start + j) & mask] * window[j]);
-        const i3 = Math.fround(ring[(start + j + 1) & mask] * window[j + 1]);
+        const r3 = frame[j];
+        const i3 = frame[j + 1];
         const s0r = r0 + r1;
         const s0i = i0 + i1;
         const d0r = r0 - r1;
@@ -141,7 +166,59 @@ export class RealFft {
       }
       this.complexInPlace(false);
     }
-    this.split(MAGNITUDES, out, null, smoothing);
+    this.magnitudes(out, smoothing);
+  }
+
+  /**
+   * From the half-size transform to |X[k]| (blended with `smoothing`), bins k and N/2 − k from
+   * the same two entries at once; each computed exactly as `split` computes it.
+   */
+  private magnitudes(out: Float64Array | Float32Array, smoothing?: { k: number; scale: number }): void {
+    const { half, zr, zi, splitCos, splitSin } = this;
+    const keep = smoothing?.k ?? 0;
+    const fresh = 1 - keep;
+    const scale = smoothing?.scale ?? 1;
+    const blend = smoothing !== undefined;
+    {
+      // bin 0: Z[0] against itself
+      const ar = zr[0];
+      const ai = zi[0];
+      const er = (ar + ar) * 0.5;
+      const ei = (ai + -ai) * 0.5;
+      const or = (ai - -ai) * 0.5;
+      const oi = -(ar - ar) * 0.5;
+      const c = splitCos[0];
+      const s = splitSin[0];
+      const xr = er + c * or - s * oi;
+      const xi = ei + c * oi + s * or;
+      const m = Math.sqrt(xr * xr + xi * xi);
+      out[0] = blend ? keep * out[0] + fresh * (m * scale) : m;
+    }
+    for (let k = 1; k <= half >> 1; k++) {
+      const j = half - k;
+      const ar = zr[k];
+      const ai = zi[k];
+      const br = zr[j];
+      const bi = -zi[j];
+      const er = (ar + br) * 0.5;
+      const ei = (ai + bi) * 0.5;
+      const or = (ai - bi) * 0.5;
+      const oi = -(ar - br) * 0.5;
+      let c = splitCos[k];
+      let s = splitSin[k];
+      let xr = er + c * or - s * oi;
+      let xi = ei + c * oi + s * or;
+      let m = Math.sqrt(xr * xr + xi * xi);
+      out[k] = blend ? keep * out[k] + fresh * (m * scale) : m;
+      if (j === k) break;
+      // bin N/2 − k: the even part's imaginary and the odd part's imaginary change sign
+      c = splitCos[j];
+      s = splitSin[j];
+      xr = er + c * or + s * oi;
+      xi = -ei - c * oi + s * or;
+      m = Math.sqrt(xr * xr + xi * xi);
+      out[j] = blend ? keep * out[j] + fresh * (m * scale) : m;
+    }
   }
 
   /**
@@ -217,18 +294,21 @@ export class RealFft {
         zr[a + 3] = r1 - r3;
         zi[a + 3] = i1 - i3;
       }
-    // then two radix-2 stages at a time (blocks of 2L and 4L), one pass over the data for both
+    // then two radix-2 stages at a time (blocks of 2L and 4L), one pass over the data for both;
+    // block by block, so each pass reads the arrays in order
     let len = 8;
-    for (; len * 2 <= half; len *= 4) {
+    for (let pair = 0; len * 2 <= half; len *= 4, pair++) {
       const quarter = len >> 1; // L: the block size the pair of stages starts from
-      const step = half / (2 * len); // twiddle index step of the 4L-point stage
-      for (let j = 0; j < quarter; j++) {
-        // W_2L^j = W_4L^2j for the first stage, W_4L^j for the second
-        const ar = cos[2 * j * step];
-        const ai = sin[2 * j * step];
-        const br = cos[j * step];
-        const bi = sin[j * step];
-        for (let a = j; a < half; a += 2 * len) {
+      const tw = this.pairTwiddles[pair];
+      // block by block, so each pass reads the arrays in order
+      for (let block = 0; block < half; block += 2 * len) {
+        for (let j = 0; j < quarter; j++) {
+          const a = block + j;
+          // W_2L^j = W_4L^2j for the first stage, W_4L^j for the second
+          const ar = tw[4 * j];
+          const ai = tw[4 * j + 1];
+          const br = tw[4 * j + 2];
+          const bi = tw[4 * j + 3];
           const b = a + quarter;
           const c = b + quarter;
           const d = c + quarter;
@@ -265,10 +345,11 @@ export class RealFft {
     for (; len <= half; len <<= 1) {
       const step = half / len;
       const h = len >> 1;
-      for (let j = 0; j < h; j++) {
-        const wr = cos[j * step];
-        const wi = sin[j * step];
-        for (let a = j; a < half; a += len) {
+      for (let block = 0; block < half; block += len) {
+        for (let j = 0; j < h; j++) {
+          const wr = cos[j * step];
+          const wi = sin[j * step];
+          const a = block + j;
           const b = a + h;
           const br = zr[b];
           const bi = zi[b];

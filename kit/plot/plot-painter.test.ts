@@ -197,6 +197,28 @@ describe('axes and titles', () => {
   });
 });
 
+describe('text measure', () => {
+  it('measures a text once per font, in that font, however painting left the font', () => {
+    const fonts: string[] = [];
+    const ctx = {
+      font: '',
+      measureText(line: string) {
+        fonts.push(this.font);
+        return { width: line.length * (this.font === 'a' ? 1 : 2) } as TextMetrics;
+      },
+    };
+    const measure = createTextMeasure(ctx as never);
+    const a = { font: 'a' } as never;
+    const b = { font: 'b' } as never;
+    expect([measure('500', a), measure('500', a), measure('500', b)]).toEqual([3, 3, 6]);
+    ctx.font = 'b'; // as a paint would leave it
+    expect([measure('1000', a), measure('1000', a)]).toEqual([4, 4]);
+    expect(fonts).toEqual(['a', 'b', 'a']);
+    // many texts: widths stay right when the kept ones are dropped
+    for (let i = 0; i < 2500; i++) expect(measure(String(i), a)).toBe(String(i).length);
+  });
+});
+
 describe('traces with lines', () => {
   const line = (props: Props): Child => [
     'l',

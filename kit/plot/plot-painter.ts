@@ -39,15 +39,41 @@ const INK = 'black';
 const GRID = '#e4e4e4';
 const TICK_LENGTH = 5;
 
-/** Measures with the context, setting its font only when it changes. */
+/** Widths a measure keeps before it starts afresh: the axis numbers and labels of many frames. */
+const MEASURED_KEPT = 1000;
+
+/**
+ * Measures with the context. A text's width in a font is measured once: the same axis numbers
+ * and peak labels come back frame after frame. The font is set at each measuring, since
+ * painting sets the context's font too.
+ */
 export function createTextMeasure(ctx: PlotContext2D): MeasureText {
-  let current = '';
+  const widths = new Map<string, Map<string, number>>();
+  let kept = 0;
   return (line: string, font: CanvasFont) => {
-    if (font.font !== current) {
-      ctx.font = font.font;
-      current = font.font;
+    let inFont = widths.get(font.font);
+    if (!inFont) {
+      if (kept >= MEASURED_KEPT) {
+        widths.clear();
+        kept = 0;
+      }
+      inFont = new Map();
+      widths.set(font.font, inFont);
     }
-    return ctx.measureText(line).width;
+    let width = inFont.get(line);
+    if (width === undefined) {
+      ctx.font = font.font;
+      width = ctx.measureText(line).width;
+      if (kept >= MEASURED_KEPT) {
+        widths.clear();
+        kept = 0;
+        widths.set(font.font, inFont);
+        inFont.clear();
+      }
+      inFont.set(line, width);
+      kept++;
+    }
+    return width;
   };
 }
 
