@@ -1,8 +1,5 @@
 /** What the precise reading gives: the result, and the figures its words are made from. */
 
-import type { Octave } from './octave';
-
-/** A measured length against the lengths the fundamental gives: which type it fits, if either. */
 export interface LengthCheck {
   measuredM: number;
   /** The pipe's length for the fundamental if open, if closed (tube lengths, end corrections taken off when a diameter is known). */
@@ -11,7 +8,12 @@ export interface LengthCheck {
   fits: 'open' | 'closed' | 'neither';
 }
 
-export type { Octave } from './octave';
+export interface Octave {
+  /** The other series' fundamental, Hz. */
+  hz: number;
+  /** Share (0…1) of the power its own lines carry. */
+  share: number;
+}
 
 export interface PreciseSettings {
   temperatureC?: number;
