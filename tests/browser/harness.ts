@@ -332,3 +332,28 @@ export async function waitForDrawnTones(surface: Surface, tones: number[], gaps:
   }
   throw new Error(`spectrum not drawn as expected: heights ${last.map((h) => h.toFixed(2)).join(', ')}`);
 }
+
+/**
+ * The bins where the page's last bytes peak (a byte over 100, above both neighbours), read once
+ * its audio has run a second past this call. The first frames after a start can hold a buffer
+ * that the capture skipped or repeated on a busy machine: the tone's phase jumps inside the
+ * analyser's window and a peak reads up to half a bin off (1650 Hz at 44.1 kHz and 4096 lies a
+ * quarter bin from the next); after a second the smoothing has let those frames go.
+ */
+export async function settledPeakBins(surface: Surface): Promise<{ bins: number[]; rate: number }> {
+  const from = await surface.evaluate(() => (window as any)._model._context.v.audioCtx.currentTime as number);
+  await surface.waitForFunction(
+    (t) => (window as any)._model._context.v.audioCtx.currentTime >= t + 1,
+    from,
+    { timeout: 10_000 },
+  );
+  return surface.evaluate(() => {
+    const v = (window as any)._model._context.v;
+    const data: Uint8Array = v.dataArray;
+    const bins: number[] = [];
+    for (let i = 2; i < data.length - 2; i++)
+      if (data[i] > 100 && data[i] > data[i - 1] && data[i] >= data[i + 1] && data[i] > data[i - 2])
+        bins.push(i);
+    return { bins, rate: v.audioCtx.sampleRate as number };
+  });
+}
