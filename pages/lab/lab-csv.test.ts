@@ -46,12 +46,6 @@ const result = {
 const POINT = CSV_STYLES['comma-point'];
 const COMMA = CSV_STYLES['semicolon-comma'];
 
-/** The rows of a CSV split at `separator` as the format has it. */
-const rowsIn = (csv: string, separator: string) =>
-  rows(separator === ',' ? csv : csv.replace(/,/g, '\u0000').replace(/;/g, ',')).map((r) =>
-    r.map((f) => f.replace(/,/g, ';').replace(/\u0000/g, ',')),
-  );
-
 describe('the lab report as CSV', () => {
   const csv = labCsv(result, POINT);
   const table = rows(csv);
@@ -101,7 +95,7 @@ describe('the lab report as CSV', () => {
   });
 
   it('writes decimal commas and semicolons for a comma-decimal spreadsheet, the same cells otherwise', () => {
-    const semi = rowsIn(labCsv(result, COMMA), ';');
+    const semi = rows(labCsv(result, COMMA), ';');
     expect(semi.find((r) => r[0] === 'source')).toEqual(['source', 'bench, pipe "A".wav']);
     expect(semi.find((r) => r[0] === '3')).toEqual(['3', '1176,8', '-25,5', '2,999']);
     expect(semi.map((r) => r.join('|').replace(/,/g, '.'))).toEqual(
