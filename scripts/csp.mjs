@@ -24,7 +24,7 @@ export function policy(scriptHashes = []) {
     "connect-src 'self' data: blob:",
     "frame-src 'self' data: blob:",
     "worker-src 'self' blob:",
-    "manifest-src 'self'",
+    // no manifest-src: default-src covers the manifest, and WebKit refuses that directive with an error
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -143,6 +143,30 @@ describe('the spectrum analyser', () => {
     expect(Math.max(...zero)).toBe(0);
   });
 
+  it.each([64, 2048])('reads the newest %i samples under the Blackman window, as written out here', (n) => {
+    const { history, analyser } = make(n);
+    // more samples than the window, none alike: a window a sample late, or turned, reads otherwise
+    let seed = 11;
+    const signal = Float32Array.from(
+      { length: n + 37 },
+      (_, t) => Math.sin(t * 0.61) * 0.3 + ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 0.2,
+    );
+    history.write(signal);
+    const got = new Float32Array(n / 2);
+    analyser.getFloatFrequencyData(got);
+    const newest = signal.subarray(signal.length - n);
+    for (let k = 0; k < n / 2; k++) {
+      let re = 0;
+      let im = 0;
+      for (let t = 0; t < n; t++) {
+        const w = 0.42 - 0.5 * Math.cos((2 * Math.PI * t) / n) + 0.08 * Math.cos((4 * Math.PI * t) / n);
+        re += newest[t] * w * Math.cos((2 * Math.PI * k * t) / n);
+        im -= newest[t] * w * Math.sin((2 * Math.PI * k * t) / n);
+      }
+      expect(got[k]).toBeCloseTo(20 * Math.log10(Math.hypot(re, im) / n), 3);
+    }
+  });
+
   it('refuses settings as a browser does, keeping the old ones', () => {
     const { analyser } = make(4096);
     analyser.minDecibels = -80;

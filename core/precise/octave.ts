@@ -1,17 +1,11 @@
 import type { Matched } from './series';
+export type { Octave } from './reading-types';
 
 /**
  * When the odd members of a series (the lines an octave-higher series lacks) carry less than
  * this share of its power, the octave-higher series holds the sound and is the fundamental.
  */
 export const OCTAVE_SHARE = 0.05;
-
-export interface Octave {
-  /** The other series' fundamental, Hz. */
-  hz: number;
-  /** Share (0…1) of the power its own lines carry. */
-  share: number;
-}
 
 /** Share of the series' power in its odd members: what it holds beyond the series an octave up. */
 export function oddShare(found: readonly Matched[]): number {

@@ -10,6 +10,8 @@ const SEARCH_BINS = 3;
 /** The wander is read between these percentiles of the track, so a stray window does not set it. */
 const LOW_PERCENTILE = 0.1;
 const HIGH_PERCENTILE = 0.9;
+/** Windows followed at most, spread over the part: enough for the percentiles, cheap on a long note. */
+const MAX_WINDOWS = 40;
 
 /**
  * How far the pitch moves across the steady part, as a share of the partial's frequency: the
@@ -23,8 +25,8 @@ export function pitchWander(
   partialHz: number,
 ): number {
   const size = 2 ** Math.round(Math.log2(TRACK_WINDOW_S * sampleRate));
-  const hop = size / 2;
-  if (span.end - span.start < size + hop) return 0;
+  if (span.end - span.start < size + size / 2) return 0;
+  const hop = Math.max(size / 2, Math.floor((span.end - span.start - size) / MAX_WINDOWS));
   const binHz = sampleRate / size;
   const reach = Math.max(SEARCH_BINS, (SEARCH_SHARE * partialHz) / binHz);
   const lo = Math.max(1, Math.floor(partialHz / binHz - reach));

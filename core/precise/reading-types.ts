@@ -1,10 +1,19 @@
 /** What the precise reading gives: the result, and the figures its words are made from. */
 
-import type { LengthCheck } from './length-check';
-import type { Octave } from './octave';
+export interface LengthCheck {
+  measuredM: number;
+  /** The pipe's length for the fundamental if open, if closed (tube lengths, end corrections taken off when a diameter is known). */
+  openM: number;
+  closedM: number;
+  fits: 'open' | 'closed' | 'neither';
+}
 
-export type { LengthCheck } from './length-check';
-export type { Octave } from './octave';
+export interface Octave {
+  /** The other series' fundamental, Hz. */
+  hz: number;
+  /** Share (0…1) of the power its own lines carry. */
+  share: number;
+}
 
 export interface PreciseSettings {
   temperatureC?: number;

@@ -143,13 +143,32 @@ describe('model runner: steps inside the frames', () => {
     expect(stepTimes).toEqual(steps);
   });
 
-  it('runs one step, not two, for a frame that came a whole step late, and counts on from it', () => {
+  it.each([
     // last step at 50; the next frame comes 120 ms later; 200 finds no request yet
-    expect(stepsFor([50, 170, 200, 220, 270])).toEqual([50, 170, 220, 270]);
+    [
+      'a frame a whole step late runs one step, not two, and counts on from it',
+      [50, 170, 200, 220, 270],
+      [50, 170, 220, 270],
+    ],
+    ['a frame exactly one step late counts on from itself', [50, 150, 160, 200], [50, 150, 200]],
+    ['a slightly late step keeps to the 50 ms grid', [60, 100, 140, 150, 190, 200], [60, 100, 150, 200]],
+  ])('%s', (_, frames, steps) => {
+    expect(stepsFor(frames)).toEqual(steps);
   });
 
-  it('serves a slightly late step and keeps to the 50 ms grid', () => {
-    expect(stepsFor([60, 100, 140, 150, 190, 200])).toEqual([60, 100, 150, 200]);
+  it.each([
+    [3, 3],
+    [2.7, 2],
+    [1, 1],
+    [0, 1],
+    [-2, 1],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 1],
+  ])('runs %s steps per display as %s per frame', (n, steps) => {
+    const { runner, log } = setup();
+    runner.setStepsPerDisplay(n);
+    runner.frame();
+    expect(log.filter((l) => l === 'evoA')).toHaveLength(steps);
   });
 
   it('drops no step while frames come at least 20 times a second, however uneven', () => {

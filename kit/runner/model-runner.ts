@@ -95,8 +95,9 @@ export class ModelRunner {
       this.startClock();
     }
   }
+  /** At least one step per frame; a count that is not a finite number means one. */
   setStepsPerDisplay(n: number): void {
-    this.stepsPerDisplay = Math.max(1, Math.floor(n));
+    this.stepsPerDisplay = Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1;
   }
   setPauseOnPageExit(on: boolean): void {
     this.pauseOnPageExit = on;

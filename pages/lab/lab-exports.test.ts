@@ -72,6 +72,67 @@ describe("the lab's exports", () => {
     );
   });
 
+  it('downloads the file once it is made, as a file of its name and bytes', async () => {
+    const w = labWindow();
+    const { exports } = exportsOn(w);
+    const later = <T>(value: T) => new Promise<T>((r) => setTimeout(() => r(value), 5));
+    vi.spyOn(exports, 'file').mockImplementation((kind) =>
+      later({ name: `x.${kind}`, mimeType: 'text/csv', bytes: new TextEncoder().encode('a,b') }),
+    );
+    const blobs: Blob[] = [];
+    const made = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      blobs.push(b as Blob);
+      return 'blob:lab';
+    });
+    const clicked: string[] = [];
+    vi.spyOn(w.HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(`${this.download} ${this.href}`);
+    });
+    exports.offer(readings().closed);
+    button(w.document, 'csvButton').click();
+    await vi.waitFor(() => expect(clicked).toEqual(['x.csv blob:lab']));
+    expect(await blobs[0].text()).toBe('a,b');
+    made.mockRestore();
+  });
+
+  it.each([
+    [
+      'a sheet that fails says so',
+      new Error('share failed'),
+      ['Sharing did not work; download the files instead.'],
+    ],
+    ['a sheet the student closes says nothing', new DOMException('closed', 'AbortError'), []],
+  ])('%s, once the sheet has answered', async (_, failure, words) => {
+    const w = labWindow();
+    let answered = false;
+    Object.assign(w.navigator, {
+      canShare: () => true,
+      share: () =>
+        new Promise((_ok, no) =>
+          setTimeout(() => {
+            answered = true;
+            no(failure);
+          }, 5),
+        ),
+    });
+    const { exports, said } = exportsOn(w);
+    vi.spyOn(exports, 'file').mockImplementation(async (kind) => ({
+      name: `x.${kind}`,
+      mimeType: 'x',
+      bytes: new Uint8Array(1),
+    }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const share = button(w.document, 'shareButton');
+    await vi.waitFor(() => expect(share.hidden).toBe(false));
+    exports.offer(readings().closed);
+    share.click();
+    await vi.waitFor(() => expect(answered).toBe(true));
+    // the page's answer to the sheet's comes in the task after it
+    await new Promise((r) => setTimeout(r, 0));
+    expect(said).toEqual(words);
+    log.mockRestore();
+  });
+
   it('names files so that one lesson sorts by time', () => {
     expect(stamp(new Date(2026, 11, 3, 9, 5))).toBe('2026-12-03-0905');
   });

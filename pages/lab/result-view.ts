@@ -14,8 +14,24 @@ export class ResultView {
   /** Counts the readings shown: a plot waiting for its turn is not drawn for a reading gone. */
   private shown = 0;
 
+  /** A reading is on screen, and its full result is scrolled out of view. */
+  private showing = false;
+  private away = false;
+
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
+    // the compact line at the top stands in for the result while it is scrolled away
+    const Observer = (doc.defaultView as { IntersectionObserver?: typeof IntersectionObserver } | null)
+      ?.IntersectionObserver;
+    if (Observer)
+      new Observer((entries) => {
+        for (const e of entries) this.away = !e.isIntersecting && e.boundingClientRect.bottom <= 0;
+        this.showBar();
+      }).observe(this.el('result'));
+  }
+
+  private showBar(): void {
+    this.el('resultBar').hidden = !(this.showing && this.away);
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -37,6 +53,10 @@ export class ResultView {
     const comparison = this.el('comparison');
     comparison.hidden = r.comparison === '';
     comparison.textContent = r.comparison;
+    this.el('resultBarLine').textContent = r.resultLine;
+    this.el('resultBarComparison').textContent = r.comparison;
+    this.showing = true;
+    this.showBar();
 
     await this.nextTurn();
     if (turn !== this.shown) return;
@@ -82,6 +102,8 @@ export class ResultView {
   /** Shows no reading: the result, the table, the plot and the timeline go. */
   clear(): void {
     this.shown++;
+    this.showing = false;
+    this.showBar();
     for (const id of ['result', 'details', 'timelineBox']) this.el(id).hidden = true;
     for (const id of ['resultLine', 'reason', 'formula', 'comparison']) this.el(id).textContent = '';
     this.el('harmonics').querySelector('tbody')!.replaceChildren();

@@ -37,4 +37,24 @@ describe('the physics settings panel', () => {
     expect(doc.getElementById('diameterField')!.getAttribute('aria-invalid')).toBe('false');
     expect(doc.getElementById('speedNote')!.textContent).toMatch(/^Using your speed of sound, 330\.5 m\/s/);
   });
+
+  it("keeps what was typed in the page's address, and starts from it", () => {
+    const w = labWindow('https://school.example/lab.html#series=x');
+    new SettingsPanel(w.document, () => {});
+    typeInto(w.document, 'temperatureField', '23,5');
+    typeInto(w.document, 'measuredField', '0.62');
+    typeInto(w.document, 'diameterField', '');
+    expect(w.location.hash).toBe('#series=x&temperature=23,5&length=0.62');
+    // back to the first value: the address forgets it
+    typeInto(w.document, 'temperatureField', '20');
+    expect(w.location.hash).toBe('#series=x&length=0.62');
+
+    const again = labWindow(
+      'https://school.example/lab.html#temperature=%E2%80%9Cwarm&length=0.62&speed=330',
+    );
+    const panel = new SettingsPanel(again.document, () => {});
+    expect((again.document.getElementById('temperatureField') as HTMLInputElement).value).toBe('“warm');
+    expect(panel.settings).toMatchObject({ temperatureC: 20, measuredLengthM: 0.62, speedOfSoundMs: 330 });
+    expect(panel.settings.problems.temperatureC).toMatch(/is not a number: using 20 °C$/);
+  });
 });

@@ -1,5 +1,6 @@
 import { speedOfSound } from '../../core';
 import { byId } from './lab-dom';
+import { addressValue, setAddressValue, type AddressWindow } from './page-address';
 import { readSettings, type LabSettings, type SettingName, type TypedSettings } from './physics-settings';
 
 /** The page's field of each setting. */
@@ -10,9 +11,19 @@ export const SETTING_FIELDS: Record<SettingName, string> = {
   measuredLengthM: 'measuredField',
 };
 
+/** The name of each setting in the page's address. */
+export const SETTING_KEYS: Record<SettingName, string> = {
+  temperatureC: 'temperature',
+  speedOfSoundMs: 'speed',
+  diameterMm: 'diameter',
+  measuredLengthM: 'length',
+};
+
 /**
  * The physics settings: the typed fields, read into the settings the reading takes, with
- * the speed the air gives and a line for every field that was not used.
+ * the speed the air gives and a line for every field that was not used. What was typed lives
+ * in the page's address (a field left at its first value is not written), so a reload or a
+ * shared link keeps it; nothing is stored on the device.
  */
 export class SettingsPanel {
   private current: LabSettings;
@@ -22,10 +33,22 @@ export class SettingsPanel {
     /** Called after a field changed, with the settings read anew. */
     onChange: (settings: LabSettings) => void,
   ) {
+    const address = doc.defaultView as unknown as AddressWindow | null;
+    for (const name of Object.keys(SETTING_FIELDS) as SettingName[]) {
+      const kept = address ? addressValue(address, SETTING_KEYS[name]) : null;
+      if (kept !== null) this.field(name).value = kept;
+    }
     this.current = this.readFields();
     this.show();
-    for (const id of Object.values(SETTING_FIELDS))
-      byId(doc, id).addEventListener('change', () => {
+    for (const name of Object.keys(SETTING_FIELDS) as SettingName[])
+      this.field(name).addEventListener('change', () => {
+        const field = this.field(name);
+        if (address)
+          setAddressValue(
+            address,
+            SETTING_KEYS[name],
+            field.value === field.defaultValue ? null : field.value,
+          );
         this.current = this.readFields();
         this.show();
         onChange(this.current);

@@ -114,3 +114,38 @@ describe('the level range a record may set', () => {
     expect(env.lines).toEqual([`Parameter minDecibels ignored: ${below(-40)}`]);
   });
 });
+
+describe('the bounds of the record values', () => {
+  const long = (n: number) => JSON.stringify('x'.repeat(n));
+  it.each([
+    ['{ "howmanypeaks": 20 }', 'howmanypeaks', 20, []],
+    ['{ "howmanypeaks": 21 }', 'howmanypeaks', 3, ['howmanypeaks ignored: not a whole number from 0 to 20']],
+    ['{ "howmanypeaks": 0 }', 'howmanypeaks', 0, []],
+    ['{ "areaShadow": 64 }', 'areaShadow', 64, []],
+    ['{ "areaShadow": 2 }', 'areaShadow', 2, []],
+    ['{ "areaShadow": 66 }', 'areaShadow', 20, ['areaShadow ignored: not a whole number from 2 to 64, even']],
+    ['{ "elementinteracted": 19 }', 'elementinteracted', 19, []],
+    [`{ "font": ${long(200)} }`, 'font', 'x'.repeat(200), []],
+    [`{ "font": ${long(201)} }`, 'font', 'normal normal 2vmax ', ['font ignored: not a short text']],
+  ])('%s gives %s %o', (record, key, value, lines) => {
+    const h = new PageHarness(mainRecipe);
+    const v = h.page({ inputParameters: record })._context.v as unknown as Record<string, unknown>;
+    expect(v[key]).toEqual(value);
+    expect(h.env.lines).toEqual(lines.map((l) => `Parameter ${l}`));
+  });
+
+  it('keeps the byte list and the levels as the typed arrays the frames fill, at their longest too', () => {
+    const h = new PageHarness(mainRecipe);
+    const m = h.page();
+    const longest = Array.from({ length: 16384 }, (_, i) => i % 256);
+    m._readParameters({ dataArray: [0, 255, 300, -1], dbArray: [-80, null], peakArray: longest });
+    const v = m._context.v;
+    expect(v.dataArray).toBeInstanceOf(Uint8Array);
+    expect(Array.from(v.dataArray)).toEqual([0, 255, 44, 255]);
+    expect(v.dbArray).toBeInstanceOf(Float64Array);
+    expect(Array.from(v.dbArray)).toEqual([-80, NaN]);
+    expect(v.peakArray).toHaveLength(16384);
+    m._readParameters({ dataArray: new Array(16385).fill(0) });
+    expect(h.env.lines).toEqual(['Parameter dataArray ignored: not a list of numbers']);
+  });
+});

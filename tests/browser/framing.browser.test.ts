@@ -109,6 +109,15 @@ describe.skipIf(!hasChromium)('pages framed by another origin', () => {
     await context.close();
   });
 
+  it('v3, which asks for the microphone as it loads, framed by another site: refused quietly', async () => {
+    const v3 = host.url + 'assets/model_pages/resomira_v3_Simulation.html';
+    const { context, page, lines } = await opened(site.url(v3));
+    const frame = await frameOf(page, v3);
+    await expect.poll(() => lines.find((l) => l.startsWith('The following gUM error'))).toBeTruthy();
+    expect(await micCalls(frame)).toBe(0);
+    await context.close();
+  });
+
   it('the lab framed by another site says why and never asks for the microphone', async () => {
     const { context, page } = await opened(site.url(host.url + LAB));
     const lab = await frameOf(page, host.url + LAB);

@@ -87,8 +87,10 @@ export function setup(): void {
     }
   }
   const filters = fileFilters(process.argv);
-  const needsShell =
-    filters.length === 0 || filters.some((f) => 'tests/browser/shell.browser.test.ts'.includes(f));
+  const shellFiles = ['shell', 'engine-chromium', 'engine-firefox', 'engine-webkit'].map(
+    (name) => `tests/browser/${name}.browser.test.ts`,
+  );
+  const needsShell = filters.length === 0 || filters.some((f) => shellFiles.some((file) => file.includes(f)));
   if (needsShell && !existsSync(join(ROOT, 'www/index.html'))) {
     process.stderr.write('\nThe browser tests need the built app: run npm run build first\n');
     process.exit(1);
@@ -185,7 +187,12 @@ export async function serve(dir = builtRoot()): Promise<Served> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    // idle kept-alive connections too: a closed server is a network that is gone
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections();
+        server.close(() => r());
+      }),
   };
 }
 
@@ -275,36 +282,41 @@ type Surface = Page | Frame;
  * frequency's place. Read from the canvas's pixels, so a trace bound to nothing reads 0.
  */
 export function drawnHeights(surface: Surface, freqs: number[]): Promise<number[]> {
-  return surface.evaluate((fs) => {
-    const m = (window as any)._model;
-    const plot = m._view.get('plottingPanel');
-    const fill = { cyan: [0, 255, 255], blue: [0, 0, 255] }[m._view.get('trace').get('markFill') as string];
-    const canvas = document.querySelector('[data-kit-name=plottingPanel] canvas') as HTMLCanvasElement;
-    const box = canvas.getBoundingClientRect();
-    const k = canvas.width / box.width;
-    const [gl, gt, gr, gb] = ((plot.get('gutters') as number[]) ?? [0, 0, 0, 0]).map((g) => g * k);
-    const [minX, maxX] = [plot.get('minX') as number, plot.get('maxX') as number];
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    const areaW = width - gl - gr;
-    const areaH = height - gt - gb;
-    const isFill = (i: number) =>
-      fill !== undefined &&
-      Math.abs(data[i] - fill[0]) < 60 &&
-      Math.abs(data[i + 1] - fill[1]) < 60 &&
-      Math.abs(data[i + 2] - fill[2]) < 60;
-    return fs.map((f) => {
-      const centre = Math.round(gl + ((f - minX) / (maxX - minX)) * areaW);
-      let tallest = 0;
-      for (let x = Math.max(0, centre - 2 * k); x <= Math.min(width - 1, centre + 2 * k); x++) {
-        let run = 0;
-        for (let y = 0; y < height; y++) {
-          run = isFill((y * width + x) * 4) ? run + 1 : 0;
-          tallest = Math.max(tallest, run);
-        }
+  return surface.evaluate(traceHeights, freqs);
+}
+
+/**
+ * `drawnHeights` as it runs in the page: self-contained, so any engine's driver can send it.
+ */
+export function traceHeights(fs: number[]): number[] {
+  const m = (window as any)._model;
+  const plot = m._view.get('plottingPanel');
+  const fill = { cyan: [0, 255, 255], blue: [0, 0, 255] }[m._view.get('trace').get('markFill') as string];
+  const canvas = document.querySelector('[data-kit-name=plottingPanel] canvas') as HTMLCanvasElement;
+  const box = canvas.getBoundingClientRect();
+  const k = canvas.width / box.width;
+  const [gl, gt, gr, gb] = ((plot.get('gutters') as number[]) ?? [0, 0, 0, 0]).map((g) => g * k);
+  const [minX, maxX] = [plot.get('minX') as number, plot.get('maxX') as number];
+  const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  const areaW = width - gl - gr;
+  const areaH = height - gt - gb;
+  const isFill = (i: number) =>
+    fill !== undefined &&
+    Math.abs(data[i] - fill[0]) < 60 &&
+    Math.abs(data[i + 1] - fill[1]) < 60 &&
+    Math.abs(data[i + 2] - fill[2]) < 60;
+  return fs.map((f) => {
+    const centre = Math.round(gl + ((f - minX) / (maxX - minX)) * areaW);
+    let tallest = 0;
+    for (let x = Math.max(0, centre - 2 * k); x <= Math.min(width - 1, centre + 2 * k); x++) {
+      let run = 0;
+      for (let y = 0; y < height; y++) {
+        run = isFill((y * width + x) * 4) ? run + 1 : 0;
+        tallest = Math.max(tallest, run);
       }
-      return tallest / areaH;
-    });
-  }, freqs);
+    }
+    return tallest / areaH;
+  });
 }
 
 /** Waits until the trace is drawn tall (over half the plot) at `tones` and low (under 5 %) at `gaps`. */
@@ -319,4 +331,29 @@ export async function waitForDrawnTones(surface: Surface, tones: number[], gaps:
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error(`spectrum not drawn as expected: heights ${last.map((h) => h.toFixed(2)).join(', ')}`);
+}
+
+/**
+ * The bins where the page's last bytes peak (a byte over 100, above both neighbours), read once
+ * its audio has run a second past this call. The first frames after a start can hold a buffer
+ * that the capture skipped or repeated on a busy machine: the tone's phase jumps inside the
+ * analyser's window and a peak reads up to half a bin off (1650 Hz at 44.1 kHz and 4096 lies a
+ * quarter bin from the next); after a second the smoothing has let those frames go.
+ */
+export async function settledPeakBins(surface: Surface): Promise<{ bins: number[]; rate: number }> {
+  const from = await surface.evaluate(() => (window as any)._model._context.v.audioCtx.currentTime as number);
+  await surface.waitForFunction(
+    (t) => (window as any)._model._context.v.audioCtx.currentTime >= t + 1,
+    from,
+    { timeout: 10_000 },
+  );
+  return surface.evaluate(() => {
+    const v = (window as any)._model._context.v;
+    const data: Uint8Array = v.dataArray;
+    const bins: number[] = [];
+    for (let i = 2; i < data.length - 2; i++)
+      if (data[i] > 100 && data[i] > data[i - 1] && data[i] >= data[i + 1] && data[i] > data[i - 2])
+        bins.push(i);
+    return { bins, rate: v.audioCtx.sampleRate as number };
+  });
 }

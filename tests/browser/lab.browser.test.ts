@@ -522,9 +522,10 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
     expect(await page.locator('#readingProgress').isHidden()).toBe(true);
 
+    // the duration is set first, so Record comes while the reading runs
+    await page.selectOption('#durationBox', '2');
     await page.setInputFiles('#fileInput', longWav);
     await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
-    await page.selectOption('#durationBox', '2');
     await page.click('#recordButton');
     expect(await seen()).toContain(
       'Recording in place of the reading of long-pipe.wav: waiting for the microphone…',
@@ -534,6 +535,61 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       .toMatch(/^Read 2\.0 s from the microphone\./);
     expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
     expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone: recording, result and settings in two screens, the result in view while a setting changes, settings kept over a reload', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.server.url + LAB);
+    // our own pages may be zoomed
+    for (const path of [LAB, '/assets/other_pages/about.html']) {
+      const other = path === LAB ? page : await context.newPage();
+      if (other !== page) await other.goto(suite.server.url + path);
+      expect(await other.$eval('meta[name=viewport]', (m) => m.getAttribute('content'))).not.toMatch(
+        /user-scalable=no|maximum-scale/,
+      );
+      if (other !== page) await other.close();
+    }
+    await page.setInputFiles('#fileInput', closedWav);
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/\(20 °C\)$/);
+    const span = await page.evaluate(() => {
+      const top = document.querySelector('.capture')!.getBoundingClientRect().top + scrollY;
+      const bottom = document.querySelector('.settings')!.getBoundingClientRect().bottom + scrollY;
+      return bottom - top;
+    });
+    expect(span).toBeLessThanOrEqual(2 * 390);
+
+    const inView = (selector: string) =>
+      page.$eval(selector, (el) => {
+        const r = el.getBoundingClientRect();
+        return !(el as HTMLElement).hidden && r.height > 0 && r.top >= 0 && r.bottom <= innerHeight;
+      });
+    await page.locator('#temperatureField').fill('25');
+    await page.locator('#measuredField').fill('0.2');
+    await page.locator('#diameterField').fill('16');
+    await page.locator('#diameterField').press('Tab');
+    await expect.poll(() => line.textContent()).toMatch(/25 °C/);
+    expect((await inView('#resultLine')) || (await inView('#resultBar'))).toBe(true);
+    await screenshot(page, 'lab-phone-settings');
+    // scrolled down to the timeline, the result stays at the top in one line
+    await page.locator('#timelineBox').scrollIntoViewIfNeeded();
+    await expect.poll(() => inView('#resultBar')).toBe(true);
+    expect(await page.locator('#resultBarLine').textContent()).toBe(await line.textContent());
+    expect(await page.locator('#resultBarComparison').textContent()).toMatch(/the measured 0\.200 m$/);
+    await screenshot(page, 'lab-phone-result-bar');
+
+    // the address keeps the settings: a reload (or the link shared) starts from them
+    expect(new URL(page.url()).hash).toBe('#temperature=25&length=0.2&diameter=16');
+    await page.reload();
+    expect(await page.inputValue('#temperatureField')).toBe('25');
+    expect(await page.inputValue('#measuredField')).toBe('0.2');
+    expect(await page.inputValue('#diameterField')).toBe('16');
+    expect(await page.locator('#speedNote').textContent()).toMatch(/= 346\.1 m\/s at 25 °C/);
+    await page.setInputFiles('#fileInput', closedWav);
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/25 °C/);
+    expect(await page.locator('#comparison').textContent()).toMatch(/the measured 0\.200 m$/);
     await context.close();
   });
 

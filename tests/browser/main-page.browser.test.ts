@@ -10,6 +10,7 @@ import {
   screenshot,
   tapOn,
   touchDrag,
+  settledPeakBins,
   waitForDrawnTones,
   type Served,
 } from './harness';
@@ -61,16 +62,7 @@ describe.skipIf(!hasChromium)('main page in Chromium with a fake microphone', ()
     await pressBar(page);
     await page.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     await waitForDrawnTones(page, [550, 1100, 1650], [825, 1375]);
-    const { bins, rate } = await page.evaluate(() => {
-      const v = (window as any)._model._context.v;
-      const data: Uint8Array = v.dataArray;
-      const found: number[] = [];
-      for (let i = 2; i < data.length - 2; i++) {
-        if (data[i] > 100 && data[i] > data[i - 1] && data[i] >= data[i + 1] && data[i] > data[i - 2])
-          found.push(i);
-      }
-      return { bins: found, rate: v.audioCtx.sampleRate as number };
-    });
+    const { bins, rate } = await settledPeakBins(page);
     const expected = [550, 1100, 1650].map((f) => Math.round((f * 4096) / rate));
     expect(bins).toEqual(expected);
     await screenshot(page, 'main-running');

@@ -9,6 +9,7 @@ import {
   phoneContext,
   screenshot,
   tapOn,
+  settledPeakBins,
   waitForDrawnTones,
   type Served,
 } from './harness';
@@ -99,15 +100,7 @@ describe.skipIf(!hasChromium || !shellBuilt)('the app shell in Chromium', () => 
     await tapOn(page, bar);
     await frame.getByRole('button', { name: PAUSE }).waitFor({ timeout: 10_000 });
     await waitForDrawnTones(frame, [550, 1100, 1650], [825, 1375]);
-    const { bins, rate } = await frame.evaluate(() => {
-      const v = (window as any)._model._context.v;
-      const data: Uint8Array = v.dataArray;
-      const found: number[] = [];
-      for (let i = 2; i < data.length - 2; i++)
-        if (data[i] > 100 && data[i] > data[i - 1] && data[i] >= data[i + 1] && data[i] > data[i - 2])
-          found.push(i);
-      return { bins: found, rate: v.audioCtx.sampleRate as number };
-    });
+    const { bins, rate } = await settledPeakBins(frame);
     expect(bins).toEqual([550, 1100, 1650].map((f) => Math.round((f * 4096) / rate)));
     await screenshot(page, 'shell-home-0-running');
     expect(errors).toEqual([]);

@@ -93,6 +93,28 @@ describe('the policy', () => {
     expect(policy()).toMatch(/style-src 'self' 'unsafe-inline';/);
   });
 
+  it('uses only directives that Chromium, Firefox and WebKit all know, so each reads it alike', () => {
+    // WebKit logs an error for manifest-src (and ignores it); default-src covers what it would
+    const known = new Set([
+      'default-src',
+      'script-src',
+      'style-src',
+      'img-src',
+      'font-src',
+      'media-src',
+      'connect-src',
+      'frame-src',
+      'worker-src',
+      'object-src',
+      'base-uri',
+      'form-action',
+    ]);
+    for (const directive of policy(['abc='])
+      .split('; ')
+      .map((d: string) => d.split(' ')[0]))
+      expect(known, directive).toContain(directive);
+  });
+
   it('goes in once, replacing an earlier one, and needs a charset to stand after', () => {
     const page = '<html><head><meta charset="utf-8"><title>x</title></head></html>';
     const once = withPolicy(page, []);
