@@ -354,6 +354,8 @@ export function describeMainPaths(engine: EngineName): void {
         );
         const reference = await referenceReading(CLOSED_WAV);
         expect(Math.abs(fundamentalOf(closed) / CLOSED_F0 - 1)).toBeLessThan(0.003);
+        // the same file read the same in every engine: as the lab's code reads it in Node
+        expect(Math.abs(fundamentalOf(closed) / reference.f0Hz! - 1)).toBeLessThan(0.0005);
         expect((await tab.run(harmonicRows, undefined)).map((r) => Number(r[0]))).toEqual(
           reference.harmonics.map((h) => h.n),
         );
@@ -379,14 +381,9 @@ export function describeMainPaths(engine: EngineName): void {
         figures.labRecording = { line: open, harmonics };
         // the same recording gives the same reading in every engine: the one the lab's code gives in Node
         const heard = await referenceReading(MICROPHONE_WAV);
-        const listed = heard.harmonics.map((h) => h.n);
-        if (engine === 'webkit' && harmonics.some((n) => n > Math.max(...listed)))
-          // WebKit hears the 48 kHz microphone through a 44.1 kHz context: its resampler leaves faint
-          // lines 3.9 kHz above each tone, which the reading still takes for harmonics
-          console.warn(
-            `\n*** WEBKIT: THE LAB LISTS RESAMPLING LINES AS HARMONICS (${harmonics.join(', ')}) ***\n`,
-          );
-        else expect(harmonics).toEqual(listed);
+        // WebKit hears the 48 kHz microphone through a 44.1 kHz context, whose resampler leaves faint
+        // lines 3.9 kHz above each tone: none of them may be listed as a harmonic
+        expect(harmonics).toEqual(heard.harmonics.map((h) => h.n));
         expect(Math.abs(fundamentalOf(open) / heard.f0Hz! - 1)).toBeLessThan(0.0005);
       }),
     );
