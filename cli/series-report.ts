@@ -39,7 +39,10 @@ export async function runSeries(
   for (const spec of specs) {
     const recording = await openRecording(spec.file, { loops: 1 });
     try {
-      readings.push((await readRecordingPrecise(recording, settings)).reading);
+      // the measured length settles a kind the spectrum cannot tell
+      readings.push(
+        (await readRecordingPrecise(recording, { ...settings, measuredLengthM: spec.lengthM })).reading,
+      );
     } finally {
       recording.close();
     }
@@ -87,6 +90,7 @@ export function seriesJson(run: SeriesRun): string {
           type: row?.type ?? null,
           f0Hz: roundOrNull(row?.f0Hz, 3),
           readAs: reading.type,
+          typeCertain: spec.type !== null || reading.typeCertain,
           harmonics: reading.harmonics.map((h) => h.n),
           residualM: roundOrNull(f?.residualM, 5),
           inFit: f?.inFit ?? false,
@@ -134,7 +138,8 @@ export function seriesText(run: SeriesRun): string {
     const harmonics = reading.harmonics.map((h) => h.n).join(' ') || '–';
     const residual = f?.residualM == null ? '' : signedMm(f.residualM);
     const note = row === null ? 'no pipe found: not in the fit' : rowNote(f!, row.f0Hz);
-    const kind = row === null ? '–' : row.type + (spec.type && spec.type !== reading.type ? '*' : '');
+    const mark = spec.type ? (spec.type !== reading.type ? '*' : '') : reading.typeCertain ? '' : '?';
+    const kind = row === null ? '–' : row.type + mark;
     lines.push(
       `${String(i + 1).padStart(4)}  ${names[i].padEnd(w)}  ${spec.lengthM.toFixed(3).padStart(6)} m  ${kind.padEnd(7)}  ` +
         `${row === null ? '–'.padStart(11) : `${row.f0Hz.toFixed(2).padStart(8)} Hz`}  ${harmonics.padEnd(11)}  ${residual.padStart(9)}` +
@@ -143,6 +148,8 @@ export function seriesText(run: SeriesRun): string {
   });
   if (rows.some((r) => r.spec.type && r.row && r.spec.type !== r.reading.type))
     lines.push(`  * the kind given, not the one read`);
+  if (rows.some((r) => !r.spec.type && r.row && !r.reading.typeCertain))
+    lines.push(`  ? the reading could not be sure of the kind: give it as FILE:LENGTH_M:open or :closed`);
   lines.push(
     '',
     `Fit of ${fit.points} pipes:`,

@@ -12,7 +12,12 @@ function reading(lengthM: number, type: 'open' | 'closed' | null = 'closed', set
   const f0 = type === 'open' ? C / (2 * (lengthM + 2 * E)) : C / (4 * (lengthM + E));
   const ns = type === 'open' ? [1, 2, 3, 4] : [1, 3, 5];
   return {
-    reading: { f0Hz: f0, type, harmonics: ns.map((n) => ({ n, hz: n * f0, db: -10 })) },
+    reading: {
+      f0Hz: f0,
+      type,
+      typeCertain: type !== null,
+      harmonics: ns.map((n) => ({ n, hz: n * f0, db: -10 })),
+    },
     settings: { ...NO_SETTINGS, diameterMm: 20, ...settings },
   } as unknown as LabResult;
 }
@@ -82,6 +87,13 @@ describe('the series of pipes in the lab', () => {
     expect(p.text('seriesStatus')).toBe(
       'The reading could not tell open from closed: choose the kind of pipe, then add it.',
     );
+    const unsure = reading(0.2);
+    (unsure.reading as { typeCertain: boolean }).typeCertain = false;
+    p.add(unsure, '0.2');
+    expect(p.text('seriesStatus')).toBe(
+      'The reading is not sure the pipe is closed: choose the kind of pipe, then add it.',
+    );
+    expect(p.doc.querySelector('#seriesType option')!.textContent).toBe('as read (closed?)');
     (p.doc.getElementById('seriesType') as HTMLSelectElement).value = 'open';
     p.add(reading(0.2, null), '0.2');
     expect(p.cells()[0][3]).toBe('open (chosen)');
@@ -145,13 +157,11 @@ describe('sharing the series', () => {
     const share = vi.fn(async (_: { files: File[]; title: string }) => {});
     Object.assign(w.navigator, { share, canShare: () => true });
     // the picture needs a canvas that draws, which jsdom has not: its bytes stand in
-    const file = vi
-      .spyOn(SeriesPanel.prototype, 'file')
-      .mockImplementation(async (which) => ({
-        name: `s.${which}`,
-        mimeType: 'x/y',
-        bytes: new Uint8Array(1),
-      }));
+    const file = vi.spyOn(SeriesPanel.prototype, 'file').mockImplementation(async (which) => ({
+      name: `s.${which}`,
+      mimeType: 'x/y',
+      bytes: new Uint8Array(1),
+    }));
     const panel = new SeriesPanel(w);
     const button = w.document.getElementById('seriesShareButton') as HTMLButtonElement;
     await vi.waitFor(() => expect(button.hidden).toBe(false));

@@ -134,8 +134,12 @@ export class SeriesPanel {
     }
     const chosen = this.el<HTMLSelectElement>('seriesType').value as PipeType | '';
     const type = chosen || r.reading.type;
-    if (type === null) {
-      this.say('The reading could not tell open from closed: choose the kind of pipe, then add it.');
+    if (type === null || (chosen === '' && !r.reading.typeCertain)) {
+      this.say(
+        type === null
+          ? 'The reading could not tell open from closed: choose the kind of pipe, then add it.'
+          : `The reading is not sure the pipe is ${type}: choose the kind of pipe, then add it.`,
+      );
       this.el('seriesType').focus();
       return;
     }
@@ -205,7 +209,8 @@ export class SeriesPanel {
     const canAdd = this.reading !== null && this.reading.reading.f0Hz !== null;
     this.el<HTMLButtonElement>('addToSeries').disabled = !canAdd;
     const typeBox = this.el<HTMLSelectElement>('seriesType');
-    typeBox.options[0].textContent = `as read${this.reading?.reading.type ? ` (${this.reading.reading.type})` : ''}`;
+    const read = this.reading?.reading;
+    typeBox.options[0].textContent = `as read${read?.type ? ` (${read.type}${read.typeCertain ? '' : '?'})` : ''}`;
     this.el('seriesCount').textContent = `${rows.length} of ${MAX_SERIES_ROWS} pipes`;
 
     const table = this.el<HTMLTableElement>('seriesTable');

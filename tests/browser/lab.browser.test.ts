@@ -522,9 +522,10 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
     expect(await page.locator('#readingProgress').isHidden()).toBe(true);
 
+    // the duration is set first, so Record comes while the reading runs
+    await page.selectOption('#durationBox', '2');
     await page.setInputFiles('#fileInput', longWav);
     await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
-    await page.selectOption('#durationBox', '2');
     await page.click('#recordButton');
     expect(await seen()).toContain(
       'Recording in place of the reading of long-pipe.wav: waiting for the microphone…',
