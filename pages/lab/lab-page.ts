@@ -32,7 +32,7 @@ export class LabPage {
     this.view = new ResultView(this.doc);
     this.settings = new SettingsPanel(this.doc, () => this.settingsChanged());
     this.exports = new LabExports(w, {
-      plotCanvas: () => this.view.plot.canvas(),
+      plotAt: (width, height) => this.view.plotAt(width, height),
       say: (t) => this.say(t),
     });
     this.reading = new LabReading(

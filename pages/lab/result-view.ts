@@ -1,3 +1,4 @@
+import type { PreciseReading } from '../../core';
 import { byId, seconds } from './lab-dom';
 import { ratioToFundamental, type LabResult } from './lab-result';
 import { SpectrumPlot } from './spectrum-plot';
@@ -17,6 +18,8 @@ export class ResultView {
   /** A reading is on screen, and its full result is scrolled out of view. */
   private showing = false;
   private away = false;
+  private reading: PreciseReading | null = null;
+  private picture: { width: number; height: number; host: HTMLElement; plot: SpectrumPlot } | null = null;
 
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
@@ -28,6 +31,24 @@ export class ResultView {
         for (const e of entries) this.away = !e.isIntersecting && e.boundingClientRect.bottom <= 0;
         this.showBar();
       }).observe(this.el('result'));
+  }
+
+  /**
+   * The reading's plot drawn at a size of its own, whatever the screen, for the picture: the
+   * whole reading (not as panned or zoomed on screen), its text sized for the picture.
+   */
+  plotAt(width: number, height: number): HTMLCanvasElement | null {
+    const reading = this.reading;
+    if (!reading) return null;
+    if (!this.picture || this.picture.width !== width || this.picture.height !== height) {
+      this.picture?.host.remove();
+      const host = this.doc.createElement('div');
+      host.hidden = true;
+      this.doc.body.appendChild(host);
+      this.picture = { width, height, host, plot: new SpectrumPlot(host, { width, height, fontPx: 22 }) };
+    }
+    this.picture.plot.show(reading);
+    return this.picture.plot.canvas();
   }
 
   private showBar(): void {
@@ -46,6 +67,7 @@ export class ResultView {
   async show(r: LabResult): Promise<void> {
     const turn = ++this.shown;
     const { reading } = r;
+    this.reading = reading;
     this.el('result').hidden = false;
     this.el('resultLine').textContent = r.resultLine;
     this.el('reason').textContent = r.reason;
@@ -102,6 +124,7 @@ export class ResultView {
   /** Shows no reading: the result, the table, the plot and the timeline go. */
   clear(): void {
     this.shown++;
+    this.reading = null;
     this.showing = false;
     this.showBar();
     for (const id of ['result', 'details', 'timelineBox']) this.el(id).hidden = true;
