@@ -169,6 +169,12 @@ describe('octaves and placement', () => {
     expect(reasonText(r)).toMatch(
       /a weaker series an octave lower \(200\.0 Hz\) also fits, but its own lines carry only \d %/,
     );
+    // a measured length that fits the lower series says so
+    const measured = read({ kind: 'open', f0: 400, lines }, { measuredLengthM: 0.86 });
+    expect(measured.lengthCheck!.fits).toBe('neither');
+    expect(reasonText(measured)).toMatch(
+      /fits neither .*; it fits the series an octave lower \(200\.0 Hz\) as an open pipe \(0\.858 m\)/,
+    );
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { csvText, fixed, type CsvCell, type CsvStyle } from './csv-style';
 import { ratioToFundamental, type LabResult } from './lab-result';
+import { liveNote } from './live-note';
 
 /**
  * The lab report as a table: the source, the settings, the result, the harmonics table and
@@ -41,6 +42,8 @@ export function labTable(result: LabResult): CsvCell[][] {
   row('harmonic', 'frequency (Hz)', 'level (dB)', 'ratio to fundamental');
   for (const h of r.harmonics)
     row(h.n, fixed(h.hz, 1), fixed(h.db, 1), fixed(ratioToFundamental(h.hz, r.f0Hz), 3));
+  row('');
+  row('live analyser', liveNote(result));
   row('');
   row('live status', 'from (s)', 'to (s)');
   for (const span of result.timeline?.spans ?? []) row(span.text, fixed(span.startS, 2), fixed(span.endS, 2));

@@ -1,6 +1,7 @@
 import type { PreciseReading } from '../../core';
 import { byId, seconds } from './lab-dom';
 import { ratioToFundamental, type LabResult } from './lab-result';
+import { liveNote } from './live-note';
 import { SpectrumPlot } from './spectrum-plot';
 
 /** Colours of the timeline's status texts, in the order they first appear. */
@@ -150,6 +151,7 @@ export class ResultView {
     const box = this.el('timelineBox');
     box.hidden = !t || t.spans.length === 0;
     if (!t || t.spans.length === 0) return;
+    this.el('timelineNote').textContent = liveNote(r);
     const colour = new Map<string, string>();
     for (const s of t.spans)
       if (!colour.has(s.text)) colour.set(s.text, TIMELINE_COLOURS[colour.size % TIMELINE_COLOURS.length]);

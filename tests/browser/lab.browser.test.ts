@@ -243,6 +243,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent ?? '')),
     );
     expect(totals.length).toBeGreaterThan(0);
+    expect(await page.locator('#timelineNote').textContent()).toBe(
+      'The live analyser assumes 330 m/s and counts no end correction; the reading above uses 343.2 m/s (from 20 °C) and no end correction, as no inner diameter is given.',
+    );
     const shown = totals.reduce((sum, [, t]) => sum + Number(t.replace(' s', '')), 0);
     expect(Math.abs(shown - 4)).toBeLessThan(0.1 * totals.length + 0.05);
     const spans = await page.$$eval('#timelineStrip > span', (bars) =>
@@ -394,6 +397,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.fill('#speedField', '330');
     await page.press('#speedField', 'Tab');
     await expect.poll(() => line.textContent()).toMatch(/\(c = 330\.0 m\/s\)$/);
+    expect(await page.locator('#timelineNote').textContent()).toMatch(
+      /uses 330\.0 m\/s \(as typed\) and an end correction of 0\.61 × the radius per open end \(inner diameter 20 mm\)\.$/,
+    );
     expect(await page.locator('#formula').textContent()).toMatch(/330/);
     await context.close();
   });
@@ -642,16 +648,25 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     ]);
   });
 
-  it("opens from the guide's link", async () => {
+  it('the guide and the lab link to each other and to the analyser', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(suite.server.url + '/assets/other_pages/about.html');
+    const analyserHref = (p: Page) =>
+      p.getByRole('link', { name: 'Analyser' }).evaluate((a) => (a as HTMLAnchorElement).href);
+    // the analyser is the app at its root, whatever folder it is served from
+    expect(await analyserHref(page)).toBe(suite.server.url + '/');
     const link = page.getByRole('link', { name: 'Pipe lab: record and measure a pipe' });
     await link.scrollIntoViewIfNeeded();
     await tapOn(page, link);
     await page.waitForURL(/lab\.html$/);
     await page.getByRole('heading', { name: 'Pipe lab' }).waitFor();
     expect(await page.locator('#recordButton').isVisible()).toBe(true);
+    expect(await analyserHref(page)).toBe(suite.server.url + '/');
+    await tapOn(page, page.getByRole('link', { name: 'Guide' }));
+    await page.waitForURL(/about\.html$/);
+    await tapOn(page, page.getByRole('link', { name: 'Pipe lab', exact: true }));
+    await page.waitForURL(/lab\.html$/);
     await context.close();
   });
 });
