@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPrecise } from '../../core/precise';
-import { encodeWav } from '../../core';
-import { pipeRecording } from '../support/pipe-recordings';
-import { pipeTones, readMono, writeWav } from '../support/wav-file';
+
+import { LAB_CLOSED_PIPE, pipeTones, readMono, writePipeWav, writeWav } from '../support/wav-file';
 import {
   engineRuns,
   launchEngine,
@@ -39,21 +38,7 @@ export const MICROPHONE_WAV = writeWav(join(dir, 'open-550.wav'), {
 const CLOSED_F0 = 392;
 /** A closed pipe the lab opens as a file. */
 export const CLOSED_WAV = join(dir, 'closed-pipe.wav');
-writeFileSync(
-  CLOSED_WAV,
-  encodeWav({
-    samples: pipeRecording({
-      kind: 'closed',
-      f0: CLOSED_F0,
-      sampleRate: 48000,
-      seconds: 4,
-      evenUnderDb: 20,
-      breathDb: 30,
-      seed: 3,
-    }),
-    sampleRate: 48000,
-  }),
-);
+writePipeWav(CLOSED_WAV, LAB_CLOSED_PIPE);
 
 /** The reading the lab's own code gives in Node: what every engine's lab must show. */
 async function referenceReading(wav: string) {

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { encodeWav } from '../../core';
-import { readMono } from '../support/wav-file';
+import { LAB_CLOSED_PIPE, readMono, writePipeWav } from '../support/wav-file';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import { fakeMicrophoneSuite } from './fake-microphone-suite';
@@ -18,21 +18,7 @@ const dir = mkdtempSync(join(tmpdir(), 'resomira-lab-'));
 const CLOSED_F0 = 392;
 const OPEN_F0 = 440;
 const closedWav = join(dir, 'closed-pipe.wav');
-writeFileSync(
-  closedWav,
-  encodeWav({
-    samples: pipeRecording({
-      kind: 'closed',
-      f0: CLOSED_F0,
-      sampleRate: 48000,
-      seconds: 4,
-      evenUnderDb: 20,
-      breathDb: 30,
-      seed: 3,
-    }),
-    sampleRate: 48000,
-  }),
-);
+writePipeWav(closedWav, LAB_CLOSED_PIPE);
 const openWav = join(dir, 'open-pipe.wav');
 writeFileSync(
   openWav,
