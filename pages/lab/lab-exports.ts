@@ -150,7 +150,16 @@ export class LabExports {
    * from a press, and making the picture first could take longer than the press is honoured.
    */
   private prepareShare(): Promise<LabFile[]> {
-    const made = Promise.all([this.file('csv'), this.file('png'), this.file('wav')]);
+    // the picture is drawn once the page is idle, not in the tasks that show the reading
+    const idle = new Promise<void>((resolve) => {
+      const w = this.w as Window & {
+        requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void;
+      };
+      if (typeof w.requestIdleCallback === 'function')
+        w.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else w.setTimeout(resolve, 200);
+    });
+    const made = idle.then(() => Promise.all([this.file('csv'), this.file('png'), this.file('wav')]));
     this.shareFiles = made;
     made.catch(() => {
       if (this.shareFiles === made) this.shareFiles = null;
