@@ -52,6 +52,28 @@ export class ResultView {
     return this.picture.plot.canvas();
   }
 
+  /**
+   * Draws a small made-up spectrum once, out of sight, so that the first real reading's plot
+   * is not also the first time the page draws a plot (which costs several times more).
+   */
+  warmUp(): void {
+    const host = this.doc.createElement('div');
+    host.hidden = true;
+    this.doc.body.appendChild(host);
+    try {
+      const db = Float64Array.from(
+        { length: 1400 },
+        (_, i) => -80 + 60 * Math.exp(-(((i % 268) - 134) ** 2) / 8),
+      );
+      const harmonics = [1, 2, 3].map((n) => ({ n, hz: n * 392, db: -20 - 5 * n }));
+      const plot = new SpectrumPlot(host, { width: 320, height: 160, fontPx: 13 });
+      plot.show({ spectrum: { binHz: 1.46, db }, harmonics } as unknown as PreciseReading);
+      plot.canvas();
+    } finally {
+      host.remove();
+    }
+  }
+
   private showBar(): void {
     this.el('resultBar').hidden = !(this.showing && this.away);
   }
