@@ -14,6 +14,11 @@ import { startTrace, type TraceEvent } from './chrome-trace';
 
 const LAB = '/assets/other_pages/lab.html';
 const LONG_TASK_MS = 50;
+// LAB_BENCH_RUNS=8 repeats each case (a fresh page each time); LAB_BENCH_WORKER_ONLY=1 leaves out the page-thread cases
+const RUNS = Math.max(1, Number(process.env.LAB_BENCH_RUNS) || 1);
+const WHERE = process.env.LAB_BENCH_WORKER_ONLY
+  ? (['worker'] as const)
+  : (['worker', 'page thread'] as const);
 const RATE = 48000;
 const dir = mkdtempSync(join(tmpdir(), 'resomira-lab-bench-'));
 const wav = join(dir, 'ten-seconds.wav');
@@ -49,7 +54,7 @@ function mainTasks(events: TraceEvent[]): number[] {
     for (const e of events) {
       if (
         e.name === 'RunTask' &&
-        (e.dur ?? 0) > 50_000 &&
+        (e.dur ?? 0) > Number(process.env.LAB_BENCH_DEBUG) * 1000 &&
         names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain'
       ) {
         const inner = events.filter(
@@ -67,7 +72,7 @@ function mainTasks(events: TraceEvent[]): number[] {
           inner
             .map(
               (c) =>
-                `${c.name}:${((c.dur ?? 0) / 1000).toFixed(1)}:${JSON.stringify(c.args?.data ?? {}).slice(0, 120)}`,
+                `${c.name}:${((c.dur ?? 0) / 1000).toFixed(1)}:${JSON.stringify(c.args?.data ?? c.args ?? {}).slice(0, 160)}`,
             )
             .join(' | '),
         );
@@ -106,32 +111,43 @@ else {
     `pipe lab: main-thread tasks while a 10 s recording (${RATE / 1000} kHz WAV) is opened and read`,
   );
   try {
-    for (const where of ['worker', 'page thread'] as const) {
+    for (const where of WHERE) {
       for (const rate of [1, 4]) {
-        const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
-        if (where === 'page thread')
-          await context.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        // the page's start, with what it does once idle (the worker's start, a first plot drawn out of sight)
-        const stopLoad = await startTrace(cdp);
-        await page.goto(server.url + LAB);
-        await page.waitForTimeout(3000);
-        const load = mainTasks(await stopLoad());
-        console.log(
-          `  ${`${where}, CPU ×${rate}, page start`.padEnd(36)} longest task ${Math.max(...load)
-            .toFixed(1)
-            .padStart(6)} ms   tasks over ${LONG_TASK_MS} ms: ${load.filter((t) => t > LONG_TASK_MS).length}`,
-        );
-        for (const run of ['first', 'second'] as const) {
-          const r = await readOnce(page, cdp);
+        const firsts: number[] = [];
+        for (let n = 0; n < RUNS; n++) {
+          const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+          if (where === 'page thread')
+            await context.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          // the page's start, with what it does once idle (the worker's start, a first plot drawn out of sight)
+          const stopLoad = await startTrace(cdp);
+          await page.goto(server.url + LAB);
+          await page.waitForTimeout(3000);
+          const load = mainTasks(await stopLoad());
           console.log(
-            `  ${`${where}, CPU ×${rate}, ${run} reading`.padEnd(36)} longest task ${r.longest.toFixed(1).padStart(6)} ms` +
-              `   tasks over ${LONG_TASK_MS} ms: ${r.over}   file to result ${String(r.wall).padStart(5)} ms`,
+            `  ${`${where}, CPU ×${rate}, page start`.padEnd(36)} longest task ${Math.max(...load)
+              .toFixed(1)
+              .padStart(
+                6,
+              )} ms   tasks over ${LONG_TASK_MS} ms: ${load.filter((t) => t > LONG_TASK_MS).length}`,
           );
+          for (const run of ['first', 'second'] as const) {
+            const r = await readOnce(page, cdp);
+            if (run === 'first') firsts.push(r.longest);
+            console.log(
+              `  ${`${where}, CPU ×${rate}, ${run} reading`.padEnd(36)} longest task ${r.longest.toFixed(1).padStart(6)} ms` +
+                `   tasks over ${LONG_TASK_MS} ms: ${r.over}   file to result ${String(r.wall).padStart(5)} ms`,
+            );
+          }
+          await context.close();
         }
-        await context.close();
+        if (RUNS > 1)
+          console.log(
+            `  ${where}, CPU ×${rate}: first readings' longest tasks ${firsts.map((t) => t.toFixed(0)).join(', ')} ms;` +
+              ` ${firsts.filter((t) => t > LONG_TASK_MS).length} of ${RUNS} runs over ${LONG_TASK_MS} ms`,
+          );
       }
     }
   } finally {

@@ -2,7 +2,16 @@ import type { PreciseReading } from '../../core';
 import { byId, seconds } from './lab-dom';
 import { ratioToFundamental, type LabResult } from './lab-result';
 import { liveNote } from './live-note';
+import { comparisonText } from './physics-settings';
 import { SpectrumPlot } from './spectrum-plot';
+
+/** The comparison with the measured length, short enough for the compact line: the type it fits, and by how much. */
+export function shortComparison(r: Pick<LabResult, 'reading' | 'settings'>): string {
+  const check = r.reading.lengthCheck;
+  return [check ? `fits ${check.fits}` : '', comparisonText(r.reading.lengthM, r.settings.measuredLengthM)]
+    .filter((t) => t !== '')
+    .join('; ');
+}
 
 /** Colours of the timeline's status texts, in the order they first appear. */
 const TIMELINE_COLOURS = ['#3aa6c9', '#b06a00', '#2e9e5b', '#7a4fb5', '#c0392b', '#5d6d7e'];
@@ -24,14 +33,14 @@ export class ResultView {
 
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
-    // the compact line at the top stands in for the result while it is scrolled away
+    // the compact line at the top stands in for the result's line while that is scrolled away
     const Observer = (doc.defaultView as { IntersectionObserver?: typeof IntersectionObserver } | null)
       ?.IntersectionObserver;
     if (Observer)
       new Observer((entries) => {
         for (const e of entries) this.away = !e.isIntersecting && e.boundingClientRect.bottom <= 0;
         this.showBar();
-      }).observe(this.el('result'));
+      }).observe(this.el('resultLine'));
   }
 
   /**
@@ -99,7 +108,9 @@ export class ResultView {
     comparison.hidden = r.comparison === '';
     comparison.textContent = r.comparison;
     this.el('resultBarLine').textContent = r.resultLine;
-    this.el('resultBarComparison').textContent = r.comparison;
+    this.el('resultBarComparison').textContent = shortComparison(r);
+    // the sentence on the two lengths follows the settings with the words, not a frame later
+    this.el('timelineNote').textContent = liveNote(r);
     this.showing = true;
     this.showBar();
 
@@ -173,7 +184,6 @@ export class ResultView {
     const box = this.el('timelineBox');
     box.hidden = !t || t.spans.length === 0;
     if (!t || t.spans.length === 0) return;
-    this.el('timelineNote').textContent = liveNote(r);
     const colour = new Map<string, string>();
     for (const s of t.spans)
       if (!colour.has(s.text)) colour.set(s.text, TIMELINE_COLOURS[colour.size % TIMELINE_COLOURS.length]);
