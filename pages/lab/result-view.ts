@@ -83,6 +83,43 @@ export class ResultView {
     }
   }
 
+  /**
+   * Lays out a copy of the result, the table and the timeline once, out of sight, with words in
+   * the result's fonts and signs (·, °, √, ×), so that the first reading's reveal is not the
+   * page's first layout of them: the fonts are found and the text shaped while the page is idle.
+   */
+  warmUpLayout(): void {
+    const main = this.el('result').parentElement ?? this.doc.body;
+    const host = this.doc.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = 'position:absolute;left:-10000px;top:0;width:100%;visibility:hidden;contain:layout';
+    const words: Record<string, string> = {
+      resultLine: 'Closed pipe · fundamental 392.0 Hz · length 0.219 m (20 °C)',
+      reason: 'strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker – 12 harmonics',
+      comparison: 'Measured 0.200 m: an open pipe would be 0.438 m (119.0 % longer): fits closed',
+      formula: 'c = 331.3·√(1 + 20/273.15) = 343.2 m/s; L = c / (4·f0) − 0.61 × 0.0080 = 0.219 m',
+      timelineNote: 'The live analyser assumes 330 m/s and counts no end correction (as typed).',
+    };
+    for (const id of ['result', 'details', 'timelineBox']) {
+      const copy = this.el(id).cloneNode(true) as HTMLElement;
+      for (const el of [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('[id]'))]) {
+        const text = words[el.id];
+        if (text !== undefined) el.textContent = text;
+        el.removeAttribute('id');
+        el.hidden = false;
+      }
+      const body = copy.querySelector('tbody');
+      if (body) body.replaceChildren(this.row(['12', '4708.0', '-59.1', '12.010']));
+      host.appendChild(copy);
+    }
+    main.appendChild(host);
+    try {
+      void host.offsetHeight;
+    } finally {
+      host.remove();
+    }
+  }
+
   private showBar(): void {
     this.el('resultBar').hidden = !(this.showing && this.away);
   }
