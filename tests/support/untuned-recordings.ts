@@ -56,7 +56,7 @@ export interface TubeSound {
   sampleRate: 44100 | 48000;
   seconds: number;
   seed: number;
-  /** Loss filter's side taps (0…0.25): more is a duller tube. */
+  /** The bore's losses against those of its open ends alone (1): more is a duller tube. */
   loss?: number;
   /** Even-order part of the jet (an off-centre jet gives even harmonics). */
   asymmetry?: number;
@@ -73,12 +73,10 @@ interface Complex {
   im: number;
 }
 const cx = (re: number, im: number): Complex => ({ re, im });
-const mul = (p: Complex, q: Complex) => cx(p.re * q.re - p.im * q.im, p.re * q.im + p.im * q.re);
 const div = (p: Complex, q: Complex) => {
   const d = q.re * q.re + q.im * q.im;
   return cx((p.re * q.re + p.im * q.im) / d, (p.im * q.re - p.re * q.im) / d);
 };
-const ejw = (w: number, k: number) => cx(Math.cos(w * k), -Math.sin(w * k));
 const arg = (p: Complex) => Math.atan2(p.im, p.re);
 
 /** Phase delay, samples, of the allpass (a + z⁻¹)/(1 + a z⁻¹) at w. */
@@ -101,16 +99,26 @@ export function tubeTone(p: TubeSound): Float64Array {
   const f0 = tubeF0(p.kind, p.lengthM, p.diameterMm, p.temperatureC);
   const w0 = (TAU * f0) / fs;
   const sign = p.kind === 'open' ? 1 : -1;
-  const b = p.loss ?? 0.12;
+  // the bore's losses as a linear-phase Gaussian lowpass: an open end reflects high partials
+  // less (by about exp(−(ka)²/2), k the wave number, a the radius), the walls add their share
+  const ends = p.kind === 'open' ? 2 : 1;
+  const physical = (p.loss ?? 1) * (p.diameterMm / 2000) * (fs / speedAt(p.temperatureC)) * Math.sqrt(ends);
+  // ... no more than 5 % at the note itself, so the jet's gain over the losses there stays the
+  // loop's highest (else a slow mode of the loop takes over)
+  const sigma = Math.max(0.3, Math.min(physical, Math.sqrt(-2 * Math.log(0.95)) / w0));
+  const half = Math.ceil(3 * sigma);
+  const taps = Array.from({ length: 2 * half + 1 }, (_, k) => Math.exp(-((k - half) ** 2) / (2 * sigma * sigma)));
+  const sum = taps.reduce((q, v) => q + v, 0);
+  for (let k = 0; k < taps.length; k++) taps[k] /= sum;
   // a DC blocker so slow that its phase barely moves the modes (it is compensated all the same)
   const R = 0.9995;
   // the loop delay the first mode needs: a period for an open tube, half of one for a closed tube
   const target = p.kind === 'open' ? fs / f0 : fs / (2 * f0);
   const hp = div(cx(1 - Math.cos(w0), Math.sin(w0)), cx(1 - R * Math.cos(w0), R * Math.sin(w0)));
   const hpLead = arg(hp) / w0;
-  // lowpass [b, 1 − 2b, b] delays exactly one sample; the allpass takes the fraction in [0.5, 1.5)
-  const rest = target - 1 + hpLead;
-  const dInt = Math.floor(rest - 0.5);
+  // the lowpass delays exactly `half` samples; the allpass takes the fraction in [0.5, 1.5)
+  const rest = target - half + hpLead;
+  const dInt = Math.max(1, Math.floor(rest - 0.5));
   const need = rest - dInt;
   let lo = -0.999;
   let hi = 0.999;
@@ -120,7 +128,7 @@ export function tubeTone(p: TubeSound): Float64Array {
     else hi = mid;
   }
   const a = (lo + hi) / 2;
-  const lpGain = 1 - 2 * b + 2 * b * Math.cos(w0);
+  const lpGain = taps.reduce((q, v, k) => q + v * Math.cos(w0 * (k - half)), 0);
   const hpGain = Math.hypot(hp.re, hp.im);
   const g = (1 + (p.blow ?? 0.15)) / (lpGain * hpGain);
   const asym = p.asymmetry ?? (p.kind === 'open' ? 0.25 : 0.05);
@@ -130,9 +138,9 @@ export function tubeTone(p: TubeSound): Float64Array {
   const n = Math.round(p.seconds * fs);
   const out = new Float64Array(n);
   const line = new Float64Array(dInt);
+  const hist = new Float64Array(taps.length);
   let pos = 0;
-  let u1 = 0;
-  let u2 = 0;
+  let hpos = 0;
   let lpPrev = 0;
   let hPrev = 0;
   let apIn = 0;
@@ -141,10 +149,10 @@ export function tubeTone(p: TubeSound): Float64Array {
   const attack = Math.round(0.04 * fs);
   const release = Math.round(0.08 * fs);
   for (let i = 0; i < n; i++) {
-    const u = line[pos];
-    const lp = b * u + (1 - 2 * b) * u1 + b * u2;
-    u2 = u1;
-    u1 = u;
+    hist[hpos] = line[pos];
+    hpos = hpos + 1 === hist.length ? 0 : hpos + 1;
+    let lp = 0;
+    for (let k = 0, j = hpos; k < taps.length; k++, j = j + 1 === hist.length ? 0 : j + 1) lp += taps[k] * hist[j];
     const h = lp - lpPrev + R * hPrev;
     lpPrev = lp;
     hPrev = h;
@@ -571,7 +579,7 @@ export function untunedCases(tubes = 8): UntunedCase[] {
     sampleRate: pick([44100, 48000] as const),
     seconds,
     seed: 300 + i,
-    loss: between(0.05, 0.2),
+    loss: between(0.7, 1.6),
     blow: between(0.1, 0.25),
     breath: between(0.003, 0.03),
   });
@@ -599,7 +607,7 @@ export function untunedCases(tubes = 8): UntunedCase[] {
     [{ lengthM: 0.11, kind: 'closed' }, { roomDb: -40 }, 0.3],
     [{ breath: 0.08 }, { roomDb: -40 }, 0.3],
     [{ blow: 0.4, kind: 'closed' }, { pcm16: 'plain' }, 0.9],
-    [{ loss: 0.24, kind: 'open' }, { roomDb: -45 }, 0.2],
+    [{ loss: 3, kind: 'open' }, { roomDb: -45 }, 0.2],
     [{ kind: 'open' }, { pcm16: 'plain' }, 0.002],
   ];
   hard.forEach(([p, bad, level], i) =>
