@@ -42,12 +42,13 @@ export function readSeries(
     hum ? { outcome: 'mains' as const, mainsHz: hum.hz } : { outcome: 'no-series' as const, mainsHz: null };
   const guess = bestFundamental(rest, s.binHz);
   if (guess === null) return none();
-  let series = seriesFrom(peaks, rest, guess, s, hiHz);
+  const humHz = hum?.lines.map((p) => p.hz) ?? [];
+  let series = seriesFrom(peaks, rest, guess, s, hiHz, humHz);
   let octave: Octave | null = null;
   // a series whose odd members hold almost nothing is the one an octave up, with a weak one under it
   const share = oddShare(series.found);
   if (share < OCTAVE_SHARE) {
-    const up = seriesFrom(peaks, rest, 2 * series.fit.f0, s, hiHz, series.found);
+    const up = seriesFrom(peaks, rest, 2 * series.fit.f0, s, hiHz, humHz, series.found);
     if (isPipeSeries(up.sure, up.explained, up.fit.f0)) {
       octave = { hz: series.fit.f0, share };
       series = up;
@@ -74,10 +75,11 @@ function seriesFrom(
   guessHz: number,
   s: AveragedSpectrum,
   hiHz: number,
+  humHz: readonly number[],
   lower: readonly Matched[] = [],
 ): Omit<PipeSeries, 'mainsHz' | 'octave'> {
   const refined = refineSeries(peaks, guessHz, hiHz, s.binHz);
-  const clear = refined.matched.length > 0 ? clearPartials(s, refined.matched, refined.fit) : null;
+  const clear = refined.matched.length > 0 ? clearPartials(s, refined.matched, refined.fit, humHz) : null;
   if (!clear || clear.found.length === 0)
     return { fit: refined.fit, found: [], sure: [], floors: new Map(), explained: 0 };
   const strongest = Math.max(...clear.found.map((m) => m.peak.db));

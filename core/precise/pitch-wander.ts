@@ -5,6 +5,11 @@ import type { SampleSpan } from './steady';
 const TRACK_WINDOW_S = 0.085;
 /** The partial is looked for this share to either side of where the long spectrum has it... */
 const SEARCH_SHARE = 0.1;
+/**
+ * ... but no farther than this share of the fundamental, so the search never reaches the
+ * neighbouring harmonics (a rich tone's 9th and 10th lie within 10 % of each other).
+ */
+const NEIGHBOUR_SHARE = 0.4;
 /** ... and never fewer than this many bins. */
 const SEARCH_BINS = 3;
 /** The wander is read between these percentiles of the track, so a stray window does not set it. */
@@ -23,12 +28,13 @@ export function pitchWander(
   span: SampleSpan,
   sampleRate: number,
   partialHz: number,
+  f0Hz: number,
 ): number {
   const size = 2 ** Math.round(Math.log2(TRACK_WINDOW_S * sampleRate));
   if (span.end - span.start < size + size / 2) return 0;
   const hop = Math.max(size / 2, Math.floor((span.end - span.start - size) / MAX_WINDOWS));
   const binHz = sampleRate / size;
-  const reach = Math.max(SEARCH_BINS, (SEARCH_SHARE * partialHz) / binHz);
+  const reach = Math.max(SEARCH_BINS, Math.min(SEARCH_SHARE * partialHz, NEIGHBOUR_SHARE * f0Hz) / binHz);
   const lo = Math.max(1, Math.floor(partialHz / binHz - reach));
   const hi = Math.min(size / 2 - 1, Math.ceil(partialHz / binHz + reach));
   const fft = new RealFft(size);

@@ -54,7 +54,7 @@ export function readPrecise(
   if ('outcome' in series) return noPipe(phys, { ...series, steadyS }, s, steady);
   const f0 = series.fit.f0;
   if (f0 < PIPE_MIN_HZ) return noPipe(phys, { outcome: 'too-low', steadyS, rejectedF0Hz: f0 }, s, steady);
-  const wander = pitchWander(x, span, sampleRate, followedPartial(series));
+  const wander = pitchWander(x, span, sampleRate, followedPartial(series), f0);
   if (wander > MAX_PITCH_WANDER) {
     const why = { outcome: 'moving-pitch' as const, steadyS, rejectedF0Hz: f0, pitchWander: wander };
     return noPipe(phys, why, s, steady);
