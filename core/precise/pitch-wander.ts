@@ -4,12 +4,12 @@ import type { SampleSpan } from './steady';
 /** Short windows that follow the pitch, s: a syllable's length, about 4096 samples at 44.1 and 48 kHz. */
 const TRACK_WINDOW_S = 0.085;
 /** The partial is looked for this share to either side of where the long spectrum has it... */
-const SEARCH_SHARE = 0.1;
+export const WANDER_SEARCH_SHARE = 0.1;
 /**
  * ... but no farther than this share of the fundamental, so the search never reaches the
  * neighbouring harmonics (a rich tone's 9th and 10th lie within 10 % of each other).
  */
-const NEIGHBOUR_SHARE = 0.4;
+export const WANDER_NEIGHBOUR_SHARE = 0.4;
 /** ... and never fewer than this many bins. */
 const SEARCH_BINS = 3;
 /** The wander is read between these percentiles of the track, so a stray window does not set it. */
@@ -34,7 +34,7 @@ export function pitchWander(
   if (span.end - span.start < size + size / 2) return 0;
   const hop = Math.max(size / 2, Math.floor((span.end - span.start - size) / MAX_WINDOWS));
   const binHz = sampleRate / size;
-  const reach = Math.max(SEARCH_BINS, Math.min(SEARCH_SHARE * partialHz, NEIGHBOUR_SHARE * f0Hz) / binHz);
+  const reach = Math.max(SEARCH_BINS, Math.min(WANDER_SEARCH_SHARE * partialHz, WANDER_NEIGHBOUR_SHARE * f0Hz) / binHz);
   const lo = Math.max(1, Math.floor(partialHz / binHz - reach));
   const hi = Math.min(size / 2 - 1, Math.ceil(partialHz / binHz + reach));
   const fft = new RealFft(size);

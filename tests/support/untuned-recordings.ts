@@ -542,8 +542,32 @@ export function soundedF0(x: Float64Array, fs: number, nearHz: number): number {
   return (lo + hi) / 2;
 }
 
-function tubeCase(kind: string, t: TubeSound, bad: Nasties, level: number, withSettings: boolean): UntunedCase {
-  const tubeHz = tubeF0(t.kind, t.lengthM, t.diameterMm, t.temperatureC);
+/** Share of the power under 0.35 f0 after the onset: the loop's slow mode, when it has taken over. */
+function slowShare(x: Float64Array, fs: number, f0: number): number {
+  const k = 1 - Math.exp((-TAU * 0.35 * f0) / fs);
+  const a = Math.round(0.4 * fs);
+  let lp = 0;
+  let lp2 = 0;
+  let all = 0;
+  let slow = 0;
+  for (let i = 0; i < x.length; i++) {
+    lp += k * (x[i] - lp);
+    lp2 += k * (lp - lp2);
+    if (i < a) continue;
+    all += x[i] * x[i];
+    slow += lp2 * lp2;
+  }
+  return all > 0 ? slow / all : 1;
+}
+
+/** Seeds tried until the tube speaks its note (a few settle into the loop's slow mode instead). */
+const SEED_TRIES = 4;
+
+function tubeCase(kind: string, spec: TubeSound, bad: Nasties, level: number, withSettings: boolean): UntunedCase {
+  const tubeHz = tubeF0(spec.kind, spec.lengthM, spec.diameterMm, spec.temperatureC);
+  let t = spec;
+  for (let i = 1; i < SEED_TRIES && slowShare(tubeTone({ ...t, drift: 0 }), t.sampleRate, tubeHz) > 0.5; i++)
+    t = { ...spec, seed: spec.seed + 7919 * i };
   const f0 = soundedF0(tubeTone({ ...t, drift: 0 }), t.sampleRate, tubeHz);
   const faults = Object.keys(bad).join('+') || 'clean';
   return {
