@@ -77,7 +77,7 @@ export function localFloor(
   for (let k = lo; k <= hi; k++) {
     const hz = k * s.binHz;
     if (Math.abs(hz - slotHz) <= tol || Math.abs(hz - partHz) <= own) continue;
-    if (knownHz.some((line) => Math.abs(hz - line) <= OWN_REACH_BINS * s.binHz)) continue;
+    if (nearKnown(hz, knownHz, s.binHz)) continue;
     top = Math.max(top, s.db[k]);
   }
   return top === FLOOR_DB ? noiseAt(s, slotHz) : top;
@@ -88,11 +88,16 @@ export function noiseAt(s: AveragedSpectrum, hz: number): number {
   return s.noiseDb[Math.min(s.noiseDb.length - 1, Math.round(hz / s.binHz))];
 }
 
-/** The highest level within `tol` Hz of `hz`, dB. */
-export function slotMax(s: AveragedSpectrum, hz: number, tol: number): number {
+/** The highest level within `tol` Hz of `hz`, the skirts of the known lines left out, dB. */
+export function slotMax(s: AveragedSpectrum, hz: number, tol: number, knownHz: readonly number[] = []): number {
   const lo = Math.max(0, Math.floor((hz - tol) / s.binHz));
   const hi = Math.min(s.db.length - 1, Math.ceil((hz + tol) / s.binHz));
   let m = FLOOR_DB;
-  for (let k = lo; k <= hi; k++) m = Math.max(m, s.db[k]);
+  for (let k = lo; k <= hi; k++) if (!nearKnown(k * s.binHz, knownHz, s.binHz)) m = Math.max(m, s.db[k]);
   return m;
+}
+
+/** Whether a frequency lies on the skirt of a known line (a hum's). */
+function nearKnown(hz: number, knownHz: readonly number[], binHz: number): boolean {
+  return knownHz.some((line) => Math.abs(hz - line) <= OWN_REACH_BINS * binHz);
 }

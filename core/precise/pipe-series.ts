@@ -16,6 +16,8 @@ const PLACING_RANGE_DB = 40;
  * a vibrato's smear) are no harmonics.
  */
 const WEAK_PLACEMENT = 0.004;
+/** A hum line this close to a slot, bins, may be the pipe's own partial merged with it. */
+const HUM_MERGE_BINS = 1.5;
 
 export interface PipeSeries {
   fit: SeriesFit;
@@ -24,8 +26,9 @@ export interface PipeSeries {
   sure: Matched[];
   floors: Map<number, number>;
   explained: number;
-  /** The mains hum left out of the series, or null. */
+  /** The mains hum left out of the series, or null, and its lines, Hz. */
   mainsHz: MainsHz | null;
+  humHz: number[];
   octave: Octave | null;
 }
 
@@ -61,7 +64,25 @@ export function readSeries(
     s.binHz,
   );
   if (mains !== null) return { outcome: 'mains', mainsHz: mains };
-  return { ...series, mainsHz: hum?.hz ?? null, octave };
+  return { ...series, mainsHz: hum?.hz ?? null, humHz, octave };
+}
+
+/**
+ * The peaks a pipe's series may take: a hum line only where it cannot be told from the pipe's
+ * own partial (on the slot within a bin and a half). A hum line 3 Hz off a pipe's weak
+ * fundamental would otherwise fill its slot, pull f0 and make a closed pipe's dips look open.
+ */
+function ownLines(
+  peaks: readonly SpectralPeak[],
+  humHz: readonly number[],
+  guessHz: number,
+  binHz: number,
+): SpectralPeak[] {
+  const reach = HUM_MERGE_BINS * binHz;
+  return peaks.filter(
+    (p) =>
+      !humHz.includes(p.hz) || Math.abs(p.hz - Math.max(1, Math.round(p.hz / guessHz)) * guessHz) <= reach,
+  );
 }
 
 /**
@@ -77,8 +98,8 @@ function seriesFrom(
   hiHz: number,
   humHz: readonly number[],
   lower: readonly Matched[] = [],
-): Omit<PipeSeries, 'mainsHz' | 'octave'> {
-  const refined = refineSeries(peaks, guessHz, hiHz, s.binHz);
+): Omit<PipeSeries, 'mainsHz' | 'humHz' | 'octave'> {
+  const refined = refineSeries(ownLines(peaks, humHz, guessHz, s.binHz), guessHz, hiHz, s.binHz);
   const clear = refined.matched.length > 0 ? clearPartials(s, refined.matched, refined.fit, humHz) : null;
   if (!clear || clear.found.length === 0)
     return { fit: refined.fit, found: [], sure: [], floors: new Map(), explained: 0 };

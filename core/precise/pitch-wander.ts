@@ -15,6 +15,13 @@ const SEARCH_BINS = 3;
 /** The wander is read between these percentiles of the track, so a stray window does not set it. */
 const LOW_PERCENTILE = 0.1;
 const HIGH_PERCENTILE = 0.9;
+/**
+ * A window counts when the partial's top stands this far (power ratio, 10 dB) above the median
+ * of its search range: in loud room noise a short window may not show a weak partial at all.
+ */
+const CLEAR_POWER = 10;
+/** Fewer counted windows than this measure no wander. */
+const MIN_TRACKED = 2;
 /** Windows followed at most, spread over the part: enough for the percentiles, cheap on a long note. */
 const MAX_WINDOWS = 40;
 
@@ -47,13 +54,20 @@ export function pitchWander(
     fft.addPower(frame, power);
     let top = lo;
     for (let k = lo; k <= hi; k++) if (power[k] > power[top]) top = k;
+    // a window where the partial does not stand clear of the noise around it tells nothing
+    if (power[top] < CLEAR_POWER * medianOf(power, lo, hi)) continue;
     const [a, b, c] = [power[top - 1], power[top], power[top + 1]].map((p) => Math.log(p + 1e-300));
     const d = a - 2 * b + c;
     const shift = d < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / d)) : 0;
     track.push((top + shift) * binHz);
   }
-  if (track.length < 2) return 0;
+  if (track.length < MIN_TRACKED) return 0;
   track.sort((p, q) => p - q);
   const at = (share: number) => track[Math.min(track.length - 1, Math.floor(share * track.length))];
   return (at(HIGH_PERCENTILE) - at(LOW_PERCENTILE)) / partialHz;
+}
+
+function medianOf(power: Float64Array, lo: number, hi: number): number {
+  const part = Array.from(power.subarray(lo, hi + 1)).sort((p, q) => p - q);
+  return part[part.length >> 1];
 }

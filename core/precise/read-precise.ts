@@ -96,7 +96,7 @@ function pipeReading(
 ): PreciseReading {
   const { fit, found, sure, floors, explained } = series;
   const f0 = fit.f0;
-  const slots = seriesSlots(s, found, floors, fit, hiHz);
+  const slots = seriesSlots(s, found, floors, fit, hiHz, series.humHz);
   const dips = evenDips(slots);
   const spectrum = pipeType(dips);
   const measured = settings?.measuredLengthM;
