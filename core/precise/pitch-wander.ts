@@ -20,7 +20,7 @@ const HIGH_PERCENTILE = 0.9;
  * of its search range: in loud room noise a short window may not show a weak partial at all.
  */
 const CLEAR_POWER = 10;
-/** Fewer counted windows than this measure no wander. */
+/** Fewer windows than this measure no wander. */
 const MIN_TRACKED = 2;
 /** Windows followed at most, spread over the part: enough for the percentiles, cheap on a long note. */
 const MAX_WINDOWS = 40;
@@ -48,19 +48,22 @@ export function pitchWander(
   const frame = new Float64Array(size);
   const power = new Float64Array(size / 2 + 1);
   const track: number[] = [];
+  const unclear: number[] = [];
   for (let base = span.start; base + size <= span.end; base += hop) {
     for (let i = 0; i < size; i++) frame[i] = x[base + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / size));
     power.fill(0);
     fft.addPower(frame, power);
     let top = lo;
     for (let k = lo; k <= hi; k++) if (power[k] > power[top]) top = k;
-    // a window where the partial does not stand clear of the noise around it tells nothing
-    if (power[top] < CLEAR_POWER * medianOf(power, lo, hi)) continue;
+    const clear = power[top] >= CLEAR_POWER * medianOf(power, lo, hi);
     const [a, b, c] = [power[top - 1], power[top], power[top + 1]].map((p) => Math.log(p + 1e-300));
     const d = a - 2 * b + c;
     const shift = d < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / d)) : 0;
-    track.push((top + shift) * binHz);
+    (clear ? track : unclear).push((top + shift) * binHz);
   }
+  // windows where the partial does not stand clear of the noise around it tell nothing, unless
+  // they are most: then the partial comes and goes (a voice), and every window counts
+  if (unclear.length > track.length) track.push(...unclear);
   if (track.length < MIN_TRACKED) return 0;
   track.sort((p, q) => p - q);
   const at = (share: number) => track[Math.min(track.length - 1, Math.floor(share * track.length))];
