@@ -16,7 +16,8 @@ interface Verdict {
 
 function judge(c: UntunedCase): Verdict {
   const r = readPrecise(c.samples(), c.sampleRate, c.settings);
-  const f0Ok = c.type === null || c.f0 === undefined ? null : r.f0Hz !== null && Math.abs(r.f0Hz / c.f0 - 1) <= 0.01;
+  const f0Ok =
+    c.type === null || c.f0 === undefined ? null : r.f0Hz !== null && Math.abs(r.f0Hz / c.f0 - 1) <= 0.01;
   return {
     c,
     r,

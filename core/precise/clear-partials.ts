@@ -42,9 +42,7 @@ export function clearPartials(
   knownHz: readonly number[] = [],
 ): ClearPartials {
   const at = (n: number) => seriesHz(n, fit.f0, fit.beta);
-  const floors = new Map(
-    matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, fit.f0, knownHz)]),
-  );
+  const floors = new Map(matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, fit.f0, knownHz)]));
   const strongest = Math.max(...matched.map((m) => m.peak.db));
   const found = matched.filter(
     (m) =>
@@ -89,7 +87,12 @@ export function noiseAt(s: AveragedSpectrum, hz: number): number {
 }
 
 /** The highest level within `tol` Hz of `hz`, the skirts of the known lines left out, dB. */
-export function slotMax(s: AveragedSpectrum, hz: number, tol: number, knownHz: readonly number[] = []): number {
+export function slotMax(
+  s: AveragedSpectrum,
+  hz: number,
+  tol: number,
+  knownHz: readonly number[] = [],
+): number {
   const lo = Math.max(0, Math.floor((hz - tol) / s.binHz));
   const hi = Math.min(s.db.length - 1, Math.ceil((hz + tol) / s.binHz));
   let m = FLOOR_DB;

@@ -41,7 +41,10 @@ export function pitchWander(
   if (span.end - span.start < size + size / 2) return 0;
   const hop = Math.max(size / 2, Math.floor((span.end - span.start - size) / MAX_WINDOWS));
   const binHz = sampleRate / size;
-  const reach = Math.max(SEARCH_BINS, Math.min(WANDER_SEARCH_SHARE * partialHz, WANDER_NEIGHBOUR_SHARE * f0Hz) / binHz);
+  const reach = Math.max(
+    SEARCH_BINS,
+    Math.min(WANDER_SEARCH_SHARE * partialHz, WANDER_NEIGHBOUR_SHARE * f0Hz) / binHz,
+  );
   const lo = Math.max(1, Math.floor(partialHz / binHz - reach));
   const hi = Math.min(size / 2 - 1, Math.ceil(partialHz / binHz + reach));
   const fft = new RealFft(size);

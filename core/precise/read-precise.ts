@@ -74,12 +74,12 @@ export function readPrecise(
 function followedPartial(series: PipeSeries, peaks: readonly SpectralPeak[], binHz: number): number {
   const byLevel = [...series.found].sort((a, b) => b.peak.db - a.peak.db);
   const high = byLevel.filter((m) => m.peak.hz >= WANDER_PARTIAL_MIN_HZ);
-  const reach = (hz: number) => Math.min(WANDER_SEARCH_SHARE * hz, WANDER_NEIGHBOUR_SHARE * series.fit.f0) + binHz;
+  const reach = (hz: number) =>
+    Math.min(WANDER_SEARCH_SHARE * hz, WANDER_NEIGHBOUR_SHARE * series.fit.f0) + binHz;
   const alone = high.find(
     (m) =>
       !peaks.some(
-        (p) =>
-          p !== m.peak && p.db > m.peak.db - ALONE_DB && Math.abs(p.hz - m.peak.hz) <= reach(m.peak.hz),
+        (p) => p !== m.peak && p.db > m.peak.db - ALONE_DB && Math.abs(p.hz - m.peak.hz) <= reach(m.peak.hz),
       ),
   );
   return (alone ?? high[0] ?? byLevel[0]).peak.hz;

@@ -5,7 +5,11 @@ import { readPrecise } from './index';
 // Sounds that still read as a pipe: their lines make one harmonic series exactly (a ringtone
 // alternating a fifth, 440 and 660 Hz, is the 2nd and 3rd of 220 Hz; a held chord's notes are
 // the harmonics of its root's lower octave). A spectrum cannot tell them from a pipe.
-const STILL_READ_AS_PIPE = new Set(['ringtone 440/660 Hz slow', 'A minor chord, held', 'open fifth D-A, held']);
+const STILL_READ_AS_PIPE = new Set([
+  'ringtone 440/660 Hz slow',
+  'A minor chord, held',
+  'open fifth D-A, held',
+]);
 
 // A closed pipe at 117.9 Hz, clipped at 30 % of its peak, under a 60 Hz hum 25 dB down: its
 // own line hides the hum's 120 Hz, so the hum is not told as one, and its 60 and 180 Hz lines
@@ -52,6 +56,7 @@ describe('the precise reading on recordings it was not tuned on', () => {
   );
 
   it('the waveguide sounds its tube: the fundamental within 1.5 % of the length and end corrections give', () => {
-    for (const c of cases.filter((p) => p.type !== null)) expect(Math.abs(c.f0! / c.tubeF0! - 1)).toBeLessThan(0.015);
+    for (const c of cases.filter((p) => p.type !== null))
+      expect(Math.abs(c.f0! / c.tubeF0! - 1)).toBeLessThan(0.015);
   });
 });

@@ -15,7 +15,20 @@ function there(tool: string): boolean {
 
 /** sox's output as float samples at 48 kHz, mono: `input` are the arguments before the output. */
 function soxSamples(input: readonly string[], stdin?: Buffer): Float32Array {
-  const args = [...input, '-r', String(RATE), '-e', 'floating-point', '-b', '32', '-c', '1', '-t', 'raw', '-'];
+  const args = [
+    ...input,
+    '-r',
+    String(RATE),
+    '-e',
+    'floating-point',
+    '-b',
+    '32',
+    '-c',
+    '1',
+    '-t',
+    'raw',
+    '-',
+  ];
   const r = spawnSync('sox', args, { input: stdin, maxBuffer: 1 << 28 });
   if (r.status !== 0) throw new Error(`sox ${args.join(' ')}: ${String(r.stderr)}`);
   const b = r.stdout as Buffer;
@@ -30,7 +43,21 @@ function espeak(voice: string, text: string, extra: readonly string[] = []): Flo
 
 /** sox synth straight to samples: `-n` in, the synth effect and any others after the output. */
 function soxSynth(effects: readonly string[]): Float32Array {
-  const args = ['-n', '-r', String(RATE), '-e', 'floating-point', '-b', '32', '-c', '1', '-t', 'raw', '-', ...effects];
+  const args = [
+    '-n',
+    '-r',
+    String(RATE),
+    '-e',
+    'floating-point',
+    '-b',
+    '32',
+    '-c',
+    '1',
+    '-t',
+    'raw',
+    '-',
+    ...effects,
+  ];
   const r = spawnSync('sox', args, { maxBuffer: 1 << 28 });
   if (r.status !== 0) throw new Error(`sox ${args.join(' ')}: ${String(r.stderr)}`);
   const b = r.stdout as Buffer;
@@ -59,10 +86,22 @@ export function toolCases(): ToolCases {
     const k = 'sox: pipe-like tones';
     // a square and a triangle wave hold odd harmonics only, as a closed pipe; a saw all of them
     cases.push(tone(k, 'square 220 Hz', ['synth', '3', 'square', '220', 'vol', '0.3'], 'closed', 220));
-    cases.push(tone(k, 'square 523.25 Hz', ['synth', '2', 'square', '523.25', 'vol', '0.2'], 'closed', 523.25));
+    cases.push(
+      tone(k, 'square 523.25 Hz', ['synth', '2', 'square', '523.25', 'vol', '0.2'], 'closed', 523.25),
+    );
     cases.push(tone(k, 'triangle 330 Hz', ['synth', '3', 'triangle', '330', 'vol', '0.4'], 'closed', 330));
-    cases.push(tone(k, 'sawtooth 261.63 Hz', ['synth', '3', 'sawtooth', '261.63', 'vol', '0.3'], 'open', 261.63));
-    cases.push(tone(k, 'sawtooth 110 Hz, noise under it', ['synth', '3', 'sawtooth', '110', 'whitenoise', 'mix', 'vol', '0.3'], 'open', 110));
+    cases.push(
+      tone(k, 'sawtooth 261.63 Hz', ['synth', '3', 'sawtooth', '261.63', 'vol', '0.3'], 'open', 261.63),
+    );
+    cases.push(
+      tone(
+        k,
+        'sawtooth 110 Hz, noise under it',
+        ['synth', '3', 'sawtooth', '110', 'whitenoise', 'mix', 'vol', '0.3'],
+        'open',
+        110,
+      ),
+    );
     cases.push(tone(k, 'plucked 196 Hz', ['synth', '3', 'pluck', '196', 'vol', '0.5'], 'open', 196));
     cases.push(tone(k, 'plucked 440 Hz', ['synth', '2', 'pluck', '440', 'vol', '0.5'], 'open', 440));
     const n = 'sox: no pipe';
@@ -73,9 +112,32 @@ export function toolCases(): ToolCases {
     cases.push(tone(n, 'pink noise', ['synth', '3', 'pinknoise', 'vol', '0.2'], null));
     cases.push(tone(n, 'brown noise', ['synth', '3', 'brownnoise', 'vol', '0.2'], null));
     cases.push(
-      tone(n, 'noise bursts', ['synth', '0.05', 'whitenoise', 'fade', 'q', '0', '0.05', '0.045', 'pad', '0', '0.3', 'repeat', '8', 'vol', '0.5'], null),
+      tone(
+        n,
+        'noise bursts',
+        [
+          'synth',
+          '0.05',
+          'whitenoise',
+          'fade',
+          'q',
+          '0',
+          '0.05',
+          '0.045',
+          'pad',
+          '0',
+          '0.3',
+          'repeat',
+          '8',
+          'vol',
+          '0.5',
+        ],
+        null,
+      ),
     );
-    cases.push(tone(n, 'tremolo sine 800 Hz', ['synth', '3', 'sine', '800', 'tremolo', '6', '90', 'vol', '0.3'], null));
+    cases.push(
+      tone(n, 'tremolo sine 800 Hz', ['synth', '3', 'sine', '800', 'tremolo', '6', '90', 'vol', '0.3'], null),
+    );
   } else skipped.push('sox is not installed: its synthesised sounds are left out');
   if (there('espeak-ng') && there('sox')) {
     const k = 'espeak-ng: speech';
@@ -90,10 +152,20 @@ export function toolCases(): ToolCases {
       ['en', 'Yes'],
     ];
     for (const [voice, text] of lines)
-      cases.push({ kind: k, name: `${voice}: "${text}"`, sampleRate: RATE, samples: () => espeak(voice, text), type: null });
+      cases.push({
+        kind: k,
+        name: `${voice}: "${text}"`,
+        sampleRate: RATE,
+        samples: () => espeak(voice, text),
+        type: null,
+      });
     const v = 'espeak-ng: held vowels';
     // as near to singing as it goes: a long vowel, slow, at a set pitch
-    for (const [voice, pitch] of [['en', '30'], ['en+f3', '60'], ['de', '50']] as const)
+    for (const [voice, pitch] of [
+      ['en', '30'],
+      ['en+f3', '60'],
+      ['de', '50'],
+    ] as const)
       cases.push({
         kind: v,
         name: `${voice} "aaah", pitch ${pitch}`,

@@ -42,10 +42,17 @@ export function speedAt(temperatureC: number): number {
 }
 
 /** The fundamental of a tube, Hz: open at both ends, or closed at one, with its end corrections. */
-export function tubeF0(kind: 'open' | 'closed', lengthM: number, diameterMm: number, temperatureC: number): number {
+export function tubeF0(
+  kind: 'open' | 'closed',
+  lengthM: number,
+  diameterMm: number,
+  temperatureC: number,
+): number {
   const r = diameterMm / 2000;
   const c = speedAt(temperatureC);
-  return kind === 'open' ? c / (2 * (lengthM + 2 * END_CORRECTION * r)) : c / (4 * (lengthM + END_CORRECTION * r));
+  return kind === 'open'
+    ? c / (2 * (lengthM + 2 * END_CORRECTION * r))
+    : c / (4 * (lengthM + END_CORRECTION * r));
 }
 
 export interface TubeSound {
@@ -107,7 +114,9 @@ export function tubeTone(p: TubeSound): Float64Array {
   // loop's highest (else a slow mode of the loop takes over)
   const sigma = Math.max(0.3, Math.min(physical, Math.sqrt(-2 * Math.log(0.95)) / w0));
   const half = Math.ceil(3 * sigma);
-  const taps = Array.from({ length: 2 * half + 1 }, (_, k) => Math.exp(-((k - half) ** 2) / (2 * sigma * sigma)));
+  const taps = Array.from({ length: 2 * half + 1 }, (_, k) =>
+    Math.exp(-((k - half) ** 2) / (2 * sigma * sigma)),
+  );
   const sum = taps.reduce((q, v) => q + v, 0);
   for (let k = 0; k < taps.length; k++) taps[k] /= sum;
   // a DC blocker so slow that its phase barely moves the modes (it is compensated all the same)
@@ -152,7 +161,8 @@ export function tubeTone(p: TubeSound): Float64Array {
     hist[hpos] = line[pos];
     hpos = hpos + 1 === hist.length ? 0 : hpos + 1;
     let lp = 0;
-    for (let k = 0, j = hpos; k < taps.length; k++, j = j + 1 === hist.length ? 0 : j + 1) lp += taps[k] * hist[j];
+    for (let k = 0, j = hpos; k < taps.length; k++, j = j + 1 === hist.length ? 0 : j + 1)
+      lp += taps[k] * hist[j];
     const h = lp - lpPrev + R * hPrev;
     lpPrev = lp;
     hPrev = h;
@@ -243,7 +253,8 @@ export function spoil(x: Float64Array, fs: number, level: number, bad: Nasties, 
     const phases = levels.map(() => TAU * r());
     for (let i = 0; i < n; i++) {
       let v = 0;
-      for (let k = 0; k < levels.length; k++) v += levels[k] * Math.sin((TAU * bad.hum.hz * (k + 1) * i) / fs + phases[k]);
+      for (let k = 0; k < levels.length; k++)
+        v += levels[k] * Math.sin((TAU * bad.hum.hz * (k + 1) * i) / fs + phases[k]);
       y[i] += a * v;
     }
   }
@@ -350,7 +361,8 @@ export function doorSlam(fs: number, seconds: number, seed: number): Float64Arra
     addMode(y, fs, at, hz, 0.08 + 0.15 * r(), 0.4 * (0.4 + r()));
   for (let k = 0; k < 6; k++) {
     const t = at + Math.round((0.05 + 0.3 * r()) * fs);
-    for (let i = 0; i < 0.02 * fs && t + i < y.length; i++) y[t + i] += 0.1 * gauss(r) * Math.exp(-i / (0.004 * fs));
+    for (let i = 0; i < 0.02 * fs && t + i < y.length; i++)
+      y[t + i] += 0.1 * gauss(r) * Math.exp(-i / (0.004 * fs));
   }
   let tail = 0;
   for (let i = at; i < y.length; i++) {
@@ -361,7 +373,13 @@ export function doorSlam(fs: number, seconds: number, seed: number): Float64Arra
 }
 
 /** A whistled glide: a near-pure tone sliding by `ratio`, breath noise under it. */
-export function whistleGlide(fs: number, seconds: number, fromHz: number, ratio: number, seed: number): Float64Array {
+export function whistleGlide(
+  fs: number,
+  seconds: number,
+  fromHz: number,
+  ratio: number,
+  seed: number,
+): Float64Array {
   const r = rng(seed);
   const y = blank(fs, seconds);
   let ph = 0;
@@ -376,7 +394,14 @@ export function whistleGlide(fs: number, seconds: number, fromHz: number, ratio:
 }
 
 /** A warbling whistle: one note with a deep, quick vibrato (a bird call, a referee's pea whistle). */
-export function warble(fs: number, seconds: number, hz: number, depth: number, rateHz: number, seed: number): Float64Array {
+export function warble(
+  fs: number,
+  seconds: number,
+  hz: number,
+  depth: number,
+  rateHz: number,
+  seed: number,
+): Float64Array {
   const r = rng(seed);
   const y = blank(fs, seconds);
   let ph = 0;
@@ -388,7 +413,14 @@ export function warble(fs: number, seconds: number, hz: number, depth: number, r
 }
 
 /** A phone ringing: two tones alternating every `stepS`, in bursts with pauses, square-ish when `harsh`. */
-export function ringtone(fs: number, seconds: number, hzA: number, hzB: number, stepS: number, harsh: boolean): Float64Array {
+export function ringtone(
+  fs: number,
+  seconds: number,
+  hzA: number,
+  hzB: number,
+  stepS: number,
+  harsh: boolean,
+): Float64Array {
   const y = blank(fs, seconds);
   let ph = 0;
   for (let i = 0; i < y.length; i++) {
@@ -410,7 +442,13 @@ const note = (semitonesFromA4: number) => 440 * 2 ** (semitonesFromA4 / 12);
  * A chord: each note a harmonic tone (slightly stretched partials, as a piano's), struck and
  * dying away, or held as by an organ or strings (slight vibrato, independent per note).
  */
-export function chord(fs: number, seconds: number, semitones: readonly number[], held: boolean, seed: number): Float64Array {
+export function chord(
+  fs: number,
+  seconds: number,
+  semitones: readonly number[],
+  held: boolean,
+  seed: number,
+): Float64Array {
   const r = rng(seed);
   const y = blank(fs, seconds);
   for (const st of semitones) {
@@ -453,7 +491,10 @@ export function voice(fs: number, seconds: number, baseHz: number, seed: number)
     const syl = Math.floor(t / syllableS);
     const within = (t % syllableS) / syllableS;
     // a falling declination with a rise and fall per syllable
-    const hz = baseHz * (1 - 0.12 * (t / seconds)) * (1 + 0.08 * Math.sin(Math.PI * within) * (syl % 3 === 1 ? 1.5 : 1));
+    const hz =
+      baseHz *
+      (1 - 0.12 * (t / seconds)) *
+      (1 + 0.08 * Math.sin(Math.PI * within) * (syl % 3 === 1 ? 1.5 : 1));
     ph += hz / fs;
     let src = 0;
     if (ph >= 1) {
@@ -563,7 +604,13 @@ function slowShare(x: Float64Array, fs: number, f0: number): number {
 /** Seeds tried until the tube speaks its note (a few settle into the loop's slow mode instead). */
 const SEED_TRIES = 4;
 
-function tubeCase(kind: string, spec: TubeSound, bad: Nasties, level: number, withSettings: boolean): UntunedCase {
+function tubeCase(
+  kind: string,
+  spec: TubeSound,
+  bad: Nasties,
+  level: number,
+  withSettings: boolean,
+): UntunedCase {
   const tubeHz = tubeF0(spec.kind, spec.lengthM, spec.diameterMm, spec.temperatureC);
   let t = spec;
   for (let i = 1; i < SEED_TRIES && slowShare(tubeTone({ ...t, drift: 0 }), t.sampleRate, tubeHz) > 0.5; i++)
@@ -582,7 +629,13 @@ function tubeCase(kind: string, spec: TubeSound, bad: Nasties, level: number, wi
   };
 }
 
-const noPipe = (kind: string, name: string, fs: number, make: () => Float64Array, level = 0.4): UntunedCase => ({
+const noPipe = (
+  kind: string,
+  name: string,
+  fs: number,
+  make: () => Float64Array,
+  level = 0.4,
+): UntunedCase => ({
   kind,
   name,
   sampleRate: fs,
@@ -608,7 +661,8 @@ export function untunedCases(tubes = 8): UntunedCase[] {
     breath: between(0.003, 0.03),
   });
   const out: UntunedCase[] = [];
-  for (let i = 0; i < tubes; i++) out.push(tubeCase(UNTUNED_KINDS[0], tube(i, between(1.5, 3)), {}, 0.5, i % 3 === 0));
+  for (let i = 0; i < tubes; i++)
+    out.push(tubeCase(UNTUNED_KINDS[0], tube(i, between(1.5, 3)), {}, 0.5, i % 3 === 0));
   const faults: Nasties[] = [
     { hum: { hz: 50, db: -20 }, roomDb: -40 },
     { hum: { hz: 60, db: -12 }, pcm16: 'plain' },
@@ -647,18 +701,40 @@ export function untunedCases(tubes = 8): UntunedCase[] {
   out.push(noPipe(UNTUNED_KINDS[3], 'door slam, 44.1 kHz', 44100, () => doorSlam(44100, 2.5, 16)));
   out.push(noPipe(UNTUNED_KINDS[4], 'fan 3 s', fs, () => fan(fs, 3, 17)));
   out.push(noPipe(UNTUNED_KINDS[4], 'fan 6 s', 44100, () => fan(44100, 6, 18)));
-  out.push(noPipe(UNTUNED_KINDS[5], 'whistle glide up an octave', fs, () => whistleGlide(fs, 1.6, 900, 2, 19)));
-  out.push(noPipe(UNTUNED_KINDS[5], 'whistle glide down a fifth', fs, () => whistleGlide(fs, 2.5, 1500, 2 / 3, 20)));
+  out.push(
+    noPipe(UNTUNED_KINDS[5], 'whistle glide up an octave', fs, () => whistleGlide(fs, 1.6, 900, 2, 19)),
+  );
+  out.push(
+    noPipe(UNTUNED_KINDS[5], 'whistle glide down a fifth', fs, () => whistleGlide(fs, 2.5, 1500, 2 / 3, 20)),
+  );
   out.push(noPipe(UNTUNED_KINDS[5], 'warbling whistle', fs, () => warble(fs, 2, 1400, 0.05, 9, 21)));
-  out.push(noPipe(UNTUNED_KINDS[5], 'ringtone 800/1200 Hz trill', fs, () => ringtone(fs, 3, 800, 1200, 0.025, false)));
-  out.push(noPipe(UNTUNED_KINDS[5], 'ringtone 1300/1650 Hz harsh', fs, () => ringtone(fs, 3, 1300, 1650, 0.05, true)));
-  out.push(noPipe(UNTUNED_KINDS[5], 'ringtone 440/660 Hz slow', 44100, () => ringtone(44100, 4, 440, 660, 0.2, false)));
-  out.push(noPipe(UNTUNED_KINDS[6], 'C major chord, struck', fs, () => chord(fs, 3, [-9, -5, -2], false, 22)));
+  out.push(
+    noPipe(UNTUNED_KINDS[5], 'ringtone 800/1200 Hz trill', fs, () =>
+      ringtone(fs, 3, 800, 1200, 0.025, false),
+    ),
+  );
+  out.push(
+    noPipe(UNTUNED_KINDS[5], 'ringtone 1300/1650 Hz harsh', fs, () =>
+      ringtone(fs, 3, 1300, 1650, 0.05, true),
+    ),
+  );
+  out.push(
+    noPipe(UNTUNED_KINDS[5], 'ringtone 440/660 Hz slow', 44100, () =>
+      ringtone(44100, 4, 440, 660, 0.2, false),
+    ),
+  );
+  out.push(
+    noPipe(UNTUNED_KINDS[6], 'C major chord, struck', fs, () => chord(fs, 3, [-9, -5, -2], false, 22)),
+  );
   out.push(noPipe(UNTUNED_KINDS[6], 'A minor chord, held', fs, () => chord(fs, 3, [0, 3, 7], true, 23)));
-  out.push(noPipe(UNTUNED_KINDS[6], 'G7 chord, held', 44100, () => chord(44100, 3, [-14, -10, -7, -4], true, 24)));
+  out.push(
+    noPipe(UNTUNED_KINDS[6], 'G7 chord, held', 44100, () => chord(44100, 3, [-14, -10, -7, -4], true, 24)),
+  );
   out.push(noPipe(UNTUNED_KINDS[6], 'open fifth D-A, held', fs, () => chord(fs, 3, [-7, 0], true, 25)));
   out.push(noPipe(UNTUNED_KINDS[7], 'voice 110 Hz, 2 s', fs, () => voice(fs, 2, 110, 26)));
   out.push(noPipe(UNTUNED_KINDS[7], 'voice 210 Hz, 3 s', fs, () => voice(fs, 3, 210, 27)));
-  out.push(noPipe(UNTUNED_KINDS[7], 'voice 150 Hz, 1.2 s, 44.1 kHz', 44100, () => voice(44100, 1.2, 150, 28)));
+  out.push(
+    noPipe(UNTUNED_KINDS[7], 'voice 150 Hz, 1.2 s, 44.1 kHz', 44100, () => voice(44100, 1.2, 150, 28)),
+  );
   return out;
 }
