@@ -135,9 +135,9 @@ function median(values: number[]): number {
  * Figures of the steady run in a trace. A painted frame is a `DrawFrame` of the page's compositor;
  * the main-thread frame behind it is the task of the last `Commit` begun before it. The frame's first
  * work is the earliest timer task since the main-thread frame before that one that ran at least
- * `computeMs` (the timer that computed it), or else the frame's own task (work done in the
- * animation frame itself); a shorter timer only asked for the frame, and waiting for the display's
- * next frame is no work.
+ * `computeMs` and a quarter of the frame's own task (the timer that computed it), or else the
+ * frame's own task (work done in the animation frame itself); a shorter timer only asked for the
+ * frame, and waiting for the display's next frame is no work.
  */
 export function frameFigures(events: TraceEvent[], computeMs = 1, slotMs = 50): FrameFigures | null {
   const threads = pageThreads(events);
@@ -175,7 +175,7 @@ export function frameFigures(events: TraceEvent[], computeMs = 1, slotMs = 50): 
     lastFrameTask = task;
     const at = frameTasks.indexOf(task);
     const since = at > 0 ? end(frameTasks[at - 1]) : -Infinity;
-    const timer = timerTasks.find((t) => t.ts > since && t.ts < task.ts);
+    const timer = timerTasks.find((t) => t.ts > since && t.ts < task.ts && t.dur! >= task.dur! / 4);
     frames.push({ first: timer ? timer.ts : task.ts, painted: d });
   }
   const busy = unionLength(tasks.map((t) => ({ start: t.ts, end: end(t) })));

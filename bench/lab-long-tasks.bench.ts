@@ -1,7 +1,8 @@
 // The pipe lab never freezes while it reads: the page's longest main-thread task while a 10 s
 // recording is opened and read, traced in Chromium at CPU ×1 and ×4 (a phone), with the reading
 // in its worker and, for comparison, on the page's own thread (no worker). A second reading of
-// the same size shows what the worker keeps from the first (its FFT tables).
+// the same size shows what the worker keeps from the first (its FFT tables). The page's start is
+// traced too, as the page does some work once idle so that the first reading is not the first of it.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -111,9 +112,18 @@ else {
         if (where === 'page thread')
           await context.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
         const page = await context.newPage();
-        await page.goto(server.url + LAB);
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // the page's start, with what it does once idle (the worker's start, a first plot drawn out of sight)
+        const stopLoad = await startTrace(cdp);
+        await page.goto(server.url + LAB);
+        await page.waitForTimeout(3000);
+        const load = mainTasks(await stopLoad());
+        console.log(
+          `  ${`${where}, CPU ×${rate}, page start`.padEnd(36)} longest task ${Math.max(...load)
+            .toFixed(1)
+            .padStart(6)} ms   tasks over ${LONG_TASK_MS} ms: ${load.filter((t) => t > LONG_TASK_MS).length}`,
+        );
         for (const run of ['first', 'second'] as const) {
           const r = await readOnce(page, cdp);
           console.log(

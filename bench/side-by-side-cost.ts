@@ -407,7 +407,7 @@ export async function main(): Promise<void> {
     );
     console.log(
       'per painted frame: main = all main-thread tasks, script = script in them, to paint = first work → paint end (median);\n' +
-        'gaps = painted frames more than 60 ms apart; a timer of under 1 ms × CPU throttle before a frame only asked for it; press→bars only where the page can be read (listener mode)',
+        'gaps = painted frames more than 60 ms apart; a timer under 1 ms × CPU throttle or a quarter of its frame task only asked for the frame; press→bars only where the page can be read (listener mode)',
     );
     // console calls first, on an idle browser
     const consoleLines: string[] = [];

@@ -28,6 +28,9 @@ beforeAll(() => {
     );
     writeFileSync(path(name), encodeWav({ samples: x, sampleRate: 48000 }));
   }
+  // a closed pipe whose even harmonics lie near the line: its spectrum alone reads it open, unsure
+  const near = pipeOfLength('closed', 0.3, DIAMETER, C, { evenUnderDb: 10, seconds: 2, seed: 4 });
+  writeFileSync(path('unsure.wav'), encodeWav({ samples: pipeRecording(near), sampleRate: 48000 }));
   writeFileSync(
     path('silent.wav'),
     encodeWav({ samples: noiseRecording('silence', 0, 1), sampleRate: 48000 }),
@@ -115,6 +118,17 @@ describe('resomira series', () => {
     const text = await run('series', ...good().slice(0, 3), `${arg('d.wav', 0.65)}:open`);
     expect(text.out).toContain('open*');
     expect(text.out).toContain('it fits as the other kind of pipe');
+  });
+
+  it('lets the measured length settle a kind the spectrum cannot tell, and marks one still unsure', async () => {
+    const out = await json(...good(), arg('unsure.wav', 0.3), '--diameter', '20');
+    expect(out.rows[4]).toMatchObject({ type: 'closed', typeCertain: true, inFit: true });
+    expect(out.fit.outliers).toEqual([]);
+    const text = await run('series', ...good(), arg('unsure.wav', 0.45));
+    expect(text.out).toMatch(/ {2}unsure\.wav {3}0\.450 m {2}open\? /);
+    expect(text.out).toContain(
+      '  ? the reading could not be sure of the kind: give it as FILE:LENGTH_M:open or :closed\n',
+    );
   });
 });
 

@@ -179,23 +179,9 @@ export class RealFft {
     const fresh = 1 - keep;
     const scale = smoothing?.scale ?? 1;
     const blend = smoothing !== undefined;
-    {
-      // bin 0: Z[0] against itself
-      const ar = zr[0];
-      const ai = zi[0];
-      const er = (ar + ar) * 0.5;
-      const ei = (ai + -ai) * 0.5;
-      const or = (ai - -ai) * 0.5;
-      const oi = -(ar - ar) * 0.5;
-      const c = splitCos[0];
-      const s = splitSin[0];
-      const xr = er + c * or - s * oi;
-      const xi = ei + c * oi + s * or;
-      const m = Math.sqrt(xr * xr + xi * xi);
-      out[0] = blend ? keep * out[0] + fresh * (m * scale) : m;
-    }
-    for (let k = 1; k <= half >> 1; k++) {
-      const j = half - k;
+    for (let k = 0; k <= half >> 1; k++) {
+      // bin 0 pairs with itself, as bin N/4 does
+      const j = (half - k) & (half - 1);
       const ar = zr[k];
       const ai = zi[k];
       const br = zr[j];
@@ -210,7 +196,7 @@ export class RealFft {
       let xi = ei + c * oi + s * or;
       let m = Math.sqrt(xr * xr + xi * xi);
       out[k] = blend ? keep * out[k] + fresh * (m * scale) : m;
-      if (j === k) break;
+      if (j === k) continue;
       // bin N/2 − k: the even part's imaginary and the odd part's imaginary change sign
       c = splitCos[j];
       s = splitSin[j];

@@ -3,6 +3,7 @@ import {
   clickRecording,
   humRecording,
   pipeRecording,
+  resampled,
   speechRecording,
   type PipeRecording,
 } from '../../tests/support/pipe-recordings';
@@ -168,7 +169,35 @@ describe('octaves and placement', () => {
     expect(reasonText(r)).toMatch(
       /a weaker series an octave lower \(200\.0 Hz\) also fits, but its own lines carry only \d %/,
     );
+    // a measured length that fits the lower series says so
+    const measured = read({ kind: 'open', f0: 400, lines }, { measuredLengthM: 0.86 });
+    expect(measured.lengthCheck!.fits).toBe('neither');
+    expect(reasonText(measured)).toMatch(
+      /fits neither .*; it fits the series an octave lower \(200\.0 Hz\) as an open pipe \(0\.858 m\)/,
+    );
   });
+
+  it.each([
+    ['open', [1, 2, 3, 4], [0, -6, -9.5, -12]],
+    ['closed', [1, 3, 5], [0, NONE, -9.5, NONE, -14]],
+  ] as const)(
+    'a %s tone at 48 kHz heard at 44.1 kHz through a linear resampler: its own harmonics, 550.0 Hz',
+    (kind, ns, levels) => {
+      // the images at f + 3.9 kHz fall 1 % off the 8th–10th slots; taken for harmonics they pulled f0 to 549.65–549.8 Hz
+      const x = pipeRecording({
+        kind,
+        f0: 550,
+        sampleRate: 48000,
+        seconds: 3,
+        amplitude: 0.1,
+        levels: [...levels],
+      });
+      const r = readPrecise(resampled(x, 48000, 44100), 44100);
+      expect(r.type).toBe(kind);
+      expect(r.harmonics.map((h) => h.n)).toEqual(ns);
+      expect(r.f0Hz!.toFixed(1)).toBe('550.0');
+    },
+  );
 
   it('ignores a resampler’s faint images at f + 3.9 kHz: no harmonic listed that the tone lacks, f0 exact', () => {
     // a 48 kHz microphone heard at 44.1 kHz: lines at each partial + 3900 Hz, −111 to −116 dBFS

@@ -1,3 +1,4 @@
+import { checkLength } from './length-check';
 import { pipeLength } from './physics';
 import { MAX_PITCH_WANDER, PIPE_MIN_HZ } from './read-precise';
 import type { PreciseReading } from './reading-types';
@@ -69,6 +70,13 @@ export function reasonText(r: PreciseReading): string {
     const measured = `the measured ${check.measuredM.toFixed(3)} m`;
     if (check.fits === 'neither') {
       parts.push(`${measured} fits neither an open pipe (${of('open')}) nor a closed one (${of('closed')})`);
+      const lower = e.octave && checkLength(check.measuredM, e.octave.hz, r);
+      if (lower && e.octave && lower.fits !== 'neither') {
+        const l = lower.fits === 'open' ? lower.openM : lower.closedM;
+        parts.push(
+          `it fits the series an octave lower (${e.octave.hz.toFixed(1)} Hz) as ${article(lower.fits)} pipe (${l.toFixed(3)} m)`,
+        );
+      }
     } else if (e.doubt !== null) {
       parts.push(
         `${measured} fits ${article(check.fits)} pipe (${of(check.fits)}), not ${article(other(check.fits))} one (${of(other(check.fits))}), and settles it`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ELEMENT_DEFAULTS } from '../view/element-props';
 import { ViewElement, type ElementKind, type Props } from '../view/view-element';
 import { ColumnBars } from './column-bars';
 import { createTextMeasure, paintPlot } from './plot-painter';
@@ -52,6 +53,15 @@ describe('area-mark traces', () => {
     ['an invisible trace', { x: [10], y: [40], visible: false }, 0],
   ])('%s: %d bar rectangles', (_, props, count) => {
     expect(draw([bars(props)]).ctx.ops('fillRect', 'cyan')).toHaveLength(count);
+  });
+
+  it.each([
+    ['no fill', { markFill: undefined }],
+    ['an empty fill', { markFill: '' }],
+    ['a fill that is no colour text', { markFill: 7 }],
+  ])("fills bars with %s in the defaults table's colour", (_, props) => {
+    const fill = ELEMENT_DEFAULTS.trace.markFill;
+    expect(draw([bars({ x: [10, 50], y: [40, 60], ...props })]).ctx.ops('fillRect', fill)).toHaveLength(2);
   });
 
   it('outlines a bar only when outlines are on, and never a zero-height one', () => {

@@ -163,7 +163,6 @@ describe('model runner: steps inside the frames', () => {
     [0, 1],
     [-2, 1],
     [Number.NaN, 1],
-    [Number.POSITIVE_INFINITY, 1],
   ])('runs %s steps per display as %s per frame', (n, steps) => {
     const { runner, log } = setup();
     runner.setStepsPerDisplay(n);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { csvField, labCsv } from './lab-csv';
+import { CSV_STYLES, csvCell, languageStyle, type CsvStyleName } from './csv-style';
+import { labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
 import { csvRows as rows } from '../../tests/support/csv-rows';
 
@@ -42,8 +43,11 @@ const result = {
   },
 } as unknown as LabResult;
 
+const POINT = CSV_STYLES['comma-point'];
+const COMMA = CSV_STYLES['semicolon-comma'];
+
 describe('the lab report as CSV', () => {
-  const csv = labCsv(result);
+  const csv = labCsv(result, POINT);
   const table = rows(csv);
   const find = (key: string) => table.find((r) => r[0] === key);
 
@@ -52,50 +56,77 @@ describe('the lab report as CSV', () => {
     expect(csv.endsWith('\r\n')).toBe(true);
   });
 
-  it('holds the settings, the result and the source, quoted where they hold commas or quotes', () => {
+  it('holds the settings in rows and the result with units in the headers, quoted where needed', () => {
     expect(find('source')).toEqual(['source', 'bench, pipe "A".wav']);
-    expect(find('temperature')).toEqual(['temperature', '20', '°C']);
-    expect(find('speed_of_sound')).toEqual(['speed_of_sound', '343.2', 'm/s']);
-    expect(find('inner_diameter')).toEqual(['inner_diameter', '22', 'mm']);
-    expect(find('measured_length')).toEqual(['measured_length', '0.21', 'm']);
-    expect(find('type')).toEqual(['type', 'closed', '']);
-    expect(find('fundamental')).toEqual(['fundamental', '392.43', 'Hz']);
-    expect(find('length')).toEqual(['length', '0.2119', 'm']);
+    expect(find('setting')).toEqual(['setting', 'value']);
+    expect(find('air temperature (°C)')).toEqual(['air temperature (°C)', '20']);
+    expect(find('speed of sound (m/s)')).toEqual(['speed of sound (m/s)', '343.2']);
+    expect(find('inner diameter (mm)')).toEqual(['inner diameter (mm)', '22']);
+    expect(find('measured length (m)')).toEqual(['measured length (m)', '0.21']);
+    expect(find('type')).toEqual(['type', 'closed']);
+    expect(find('fundamental (Hz)')).toEqual(['fundamental (Hz)', '392.43']);
+    expect(find('length (m)')).toEqual(['length (m)', '0.2119']);
     expect(find('reason')?.[1]).toBe(result.reason);
     expect(find('compared')?.[1]).toBe(result.comparison);
-    expect(find('type_certain')).toEqual(['type_certain', 'yes', '']);
-    expect(find('length_if_open')).toEqual(['length_if_open', '0.4305', 'm']);
-    expect(find('length_if_closed')).toEqual(['length_if_closed', '0.2119', 'm']);
-    expect(find('measured_length_fits')).toEqual(['measured_length_fits', 'closed', '']);
+    expect(find('type certain')).toEqual(['type certain', 'yes']);
+    expect(find('length if open (m)')).toEqual(['length if open (m)', '0.4305']);
+    expect(find('length if closed (m)')).toEqual(['length if closed (m)', '0.2119']);
+    expect(find('measured length fits')).toEqual(['measured length fits', 'closed']);
   });
 
   it('has the harmonics table with ratios to the fitted fundamental, and the timeline', () => {
     const at = table.findIndex((r) => r[0] === 'harmonic');
     expect(table.slice(at, at + 3)).toEqual([
-      ['harmonic', 'frequency_hz', 'level_db', 'ratio_to_fundamental'],
+      ['harmonic', 'frequency (Hz)', 'level (dB)', 'ratio to fundamental'],
       ['1', '392.4', '-21.0', '1.000'],
       ['3', '1176.8', '-25.5', '2.999'],
     ]);
-    const live = table.findIndex((r) => r[0] === 'live_status');
+    const live = table.findIndex((r) => r[0] === 'live status');
     expect(table.slice(live, live + 3)).toEqual([
-      ['live_status', 'start_s', 'end_s'],
+      ['live status', 'from (s)', 'to (s)'],
       ['Please blow a pipe', '0.00', '0.45'],
       ['Closed pipe with length = 0.21 m', '0.45', '4.00'],
     ]);
-    const shown = table.findIndex((r) => r[0] === 'live_status' && r[1] === 'shown_s');
+    const shown = table.findIndex((r) => r[0] === 'live status' && r[1] === 'shown (s)');
     expect(table.slice(shown + 1, shown + 3)).toEqual([
       ['Closed pipe with length = 0.21 m', '3.55'],
       ['Please blow a pipe', '0.45'],
     ]);
   });
 
+  it('writes decimal commas and semicolons for a comma-decimal spreadsheet, the same cells otherwise', () => {
+    const semi = rows(labCsv(result, COMMA), ';');
+    expect(semi.find((r) => r[0] === 'source')).toEqual(['source', 'bench, pipe "A".wav']);
+    expect(semi.find((r) => r[0] === '3')).toEqual(['3', '1176,8', '-25,5', '2,999']);
+    expect(semi.map((r) => r.join('|').replace(/,/g, '.'))).toEqual(
+      table.map((r) => r.join('|').replace(/,/g, '.')),
+    );
+  });
+
   it.each([
-    [null, ''],
-    [NaN, ''],
-    [-0.5, '-0.5'],
-    ['a\nb', '"a\nb"'],
-    ['say "hi"', '"say ""hi"""'],
-  ])('writes %j as %j', (v, text) => {
-    expect(csvField(v)).toBe(text);
+    [null, POINT, ''],
+    [NaN, POINT, ''],
+    [-0.5, COMMA, '-0,5'],
+    [{ fixed: '3.000' }, COMMA, '3,000'],
+    ['a\nb', POINT, '"a\nb"'],
+    ['a;b', COMMA, '"a;b"'],
+    ['a;b', POINT, 'a;b'],
+    ['say "hi"', POINT, '"say ""hi"""'],
+  ])('writes %j as %j in its style', (v, style, text) => {
+    expect(csvCell(style, v)).toBe(text);
+  });
+
+  it.each([
+    ['en-GB', 'comma-point'],
+    ['en-US', 'comma-point'],
+    ['de-DE', 'semicolon-comma'],
+    ['fr', 'semicolon-comma'],
+    ['pt-BR', 'semicolon-comma'],
+    ['de-CH', 'semicolon-point'],
+    ['ja', 'comma-point'],
+    ['', 'comma-point'],
+    ['not a language', 'comma-point'],
+  ] as [string, CsvStyleName][])('takes the style of %j: %s', (language, style) => {
+    expect(languageStyle(language)).toBe(style);
   });
 });

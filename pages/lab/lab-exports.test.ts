@@ -8,7 +8,7 @@ const button = (doc: Document, id: string) => doc.getElementById(id) as HTMLButt
 
 function exportsOn(w: Window, canvas: HTMLCanvasElement | null = null) {
   const said: string[] = [];
-  const exports = new LabExports(w, { plotCanvas: () => canvas, say: (t) => said.push(t) });
+  const exports = new LabExports(w, { plotAt: () => canvas, say: (t) => said.push(t) });
   return { exports, said };
 }
 
@@ -28,11 +28,28 @@ describe("the lab's exports", () => {
     expect(csvRows(new TextDecoder().decode(csv.bytes)).find((r) => r[0] === 'summary')).toEqual([
       'summary',
       closed.resultLine,
-      '',
     ]);
     const wav = await exports.file('wav');
     expect(wav.mimeType).toBe('audio/wav');
     expect((await readMono(wav.bytes)).samples.length).toBe(closed.recording.samples.length);
+  });
+
+  it("writes the CSV in the reader's language's style, or the one chosen on the page, kept in the address", async () => {
+    const w = labWindow('https://school.example/lab.html#temperature=25');
+    const { exports } = exportsOn(w);
+    exports.offer(readings().closed);
+    const box = w.document.getElementById('csvStyleBox') as HTMLSelectElement;
+    expect(box.value).toBe('comma-point');
+    const text = async () => new TextDecoder().decode((await exports.file('csv')).bytes);
+    expect(await text()).toMatch(/\r\nsetting,value\r\nair temperature \(°C\),20\r\n/);
+    box.value = 'semicolon-comma';
+    box.dispatchEvent(new w.Event('change'));
+    expect(w.location.hash).toBe('#temperature=25&csv=semicolon-comma');
+    expect(await text()).toMatch(/\r\nsetting;value\r\n.*\r\nspeed of sound \(m\/s\);343,2\r\n/);
+    // a page opened at that address starts with that choice
+    const again = labWindow(w.location.href);
+    exportsOn(again);
+    expect((again.document.getElementById('csvStyleBox') as HTMLSelectElement).value).toBe('semicolon-comma');
   });
 
   it('says so when a file cannot be made (no canvas for the picture)', async () => {

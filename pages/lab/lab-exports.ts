@@ -1,7 +1,9 @@
 import { byId, seconds } from './lab-dom';
+import { CSV_KEY, CSV_STYLES, csvStyleName, csvStyleOf, languageStyle, type CsvStyleName } from './csv-style';
+import { setAddressValue, type AddressWindow } from './page-address';
 import { labCsv } from './lab-csv';
 import type { LabResult } from './lab-result';
-import { plotPicture } from './plot-picture';
+import { fixedPicture } from './plot-picture';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
 import { encodeWav } from '../../core';
 
@@ -32,8 +34,8 @@ export function downloadFile(w: Window, file: LabFile): void {
 
 /** What the exports need from the page around them. */
 export interface ExportsHost {
-  /** The plot as drawn now, for the picture. */
-  plotCanvas(): HTMLCanvasElement | null;
+  /** The reading's plot drawn at a size of its own, for the picture. */
+  plotAt(width: number, height: number): HTMLCanvasElement | null;
   say(text: string): void;
 }
 
@@ -55,12 +57,34 @@ export class LabExports {
     for (const kind of Object.keys(BUTTONS) as ExportKind[])
       this.el(BUTTONS[kind]).addEventListener('click', () => void this.download(kind));
     this.el('shareButton').addEventListener('click', () => void this.share());
+    this.wireCsvStyle();
     void findShareRoute(w as unknown as ShareWindow).then((route) => {
       this.shareRoute = route;
       const button = this.el<HTMLButtonElement>('shareButton');
       button.hidden = route === null;
       button.disabled = route === null || this.result === null;
       if (route && this.result) void this.prepareShare().catch(() => {});
+    });
+  }
+
+  /** The CSV's style: the reader's language's by default, a choice on the page kept in its address. */
+  private wireCsvStyle(): void {
+    const box = this.el<HTMLSelectElement>('csvStyleBox');
+    const address = this.w as unknown as AddressWindow;
+    box.replaceChildren(
+      ...Object.entries(CSV_STYLES).map(([name, s]) => {
+        const option = this.doc.createElement('option');
+        option.value = name;
+        option.textContent = s.label;
+        return option;
+      }),
+    );
+    box.value = csvStyleName(this.w);
+    box.addEventListener('change', () => {
+      const name = box.value as CsvStyleName;
+      setAddressValue(address, CSV_KEY, name === languageStyle(this.w.navigator.language) ? null : name);
+      // files made for sharing follow the new choice
+      if (this.result) this.offer(this.result);
     });
   }
 
@@ -91,16 +115,23 @@ export class LabExports {
     if (!r) throw new Error('no reading to take away');
     const base = `pipe-lab-${stamp(new Date())}`;
     if (which === 'csv')
-      return { name: `${base}.csv`, mimeType: 'text/csv', bytes: new TextEncoder().encode(labCsv(r)) };
+      return {
+        name: `${base}.csv`,
+        mimeType: 'text/csv',
+        bytes: new TextEncoder().encode(labCsv(r, csvStyleOf(this.w))),
+      };
     if (which === 'wav') return { name: `${base}.wav`, mimeType: 'audio/wav', bytes: encodeWav(r.recording) };
-    const canvas = this.host.plotCanvas();
-    if (!canvas) throw new Error('the plot has no canvas');
     const when = new Date().toLocaleString('en-GB', { dateStyle: 'medium', timeStyle: 'short' });
-    const bytes = await plotPicture(canvas, {
-      resultLine: r.resultLine,
-      reason: r.reason,
-      footnote: `Resomira pipe lab · ${r.source.name}, ${seconds(r.source.seconds)} · ${when} · ${r.formula}`,
-    });
+    const bytes = await fixedPicture(
+      this.doc,
+      {
+        resultLine: r.resultLine,
+        reason: r.reason,
+        comparison: r.comparison,
+        footnote: `Resomira pipe lab · ${r.source.name}, ${seconds(r.source.seconds)} · ${when} · ${r.formula}`,
+      },
+      (width, height) => this.host.plotAt(width, height),
+    );
     return { name: `${base}.png`, mimeType: 'image/png', bytes };
   }
 
@@ -119,7 +150,16 @@ export class LabExports {
    * from a press, and making the picture first could take longer than the press is honoured.
    */
   private prepareShare(): Promise<LabFile[]> {
-    const made = Promise.all([this.file('csv'), this.file('png'), this.file('wav')]);
+    // the picture is drawn once the page is idle, not in the tasks that show the reading
+    const idle = new Promise<void>((resolve) => {
+      const w = this.w as Window & {
+        requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void;
+      };
+      if (typeof w.requestIdleCallback === 'function')
+        w.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else w.setTimeout(resolve, 200);
+    });
+    const made = idle.then(() => Promise.all([this.file('csv'), this.file('png'), this.file('wav')]));
     this.shareFiles = made;
     made.catch(() => {
       if (this.shareFiles === made) this.shareFiles = null;

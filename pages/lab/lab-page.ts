@@ -32,7 +32,7 @@ export class LabPage {
     this.view = new ResultView(this.doc);
     this.settings = new SettingsPanel(this.doc, () => this.settingsChanged());
     this.exports = new LabExports(w, {
-      plotCanvas: () => this.view.plot.canvas(),
+      plotAt: (width, height) => this.view.plotAt(width, height),
       say: (t) => this.say(t),
     });
     this.reading = new LabReading(
@@ -63,6 +63,14 @@ export class LabPage {
     });
     this.series = new SeriesPanel(w);
     this.wireFiles();
+    // while nothing else happens after the page has come up
+    const later = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    const warm = () => {
+      if (!this.result) this.view.warmUp();
+    };
+    if (typeof later === 'function') later.call(w, warm, { timeout: 2000 });
+    else w.setTimeout(warm, 500);
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T {

@@ -2,9 +2,14 @@
 export interface PictureText {
   resultLine: string;
   reason: string;
+  /** The reading compared with the measured length, or empty. */
+  comparison?: string;
   /** Small print at the bottom: settings and source. */
   footnote: string;
 }
+
+/** The lab's picture: one size whatever the screen it was made on, CSS pixels drawn 1:1. */
+export const PICTURE = { width: 1600, height: 1000 } as const;
 
 const CRC_TABLE = (() => {
   const t = new Uint32Array(256);
@@ -137,4 +142,81 @@ export async function plotPicture(plot: HTMLCanvasElement, text: PictureText): P
   if (!blob) throw new Error('the picture could not be made');
   const png = new Uint8Array(await blob.arrayBuffer());
   return withPngText(withPngText(png, 'Title', text.resultLine), 'Description', text.reason);
+}
+
+/** The canvas as PNG bytes, with the result in its text. */
+async function pngOf(canvas: HTMLCanvasElement, text: PictureText): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('the picture could not be made');
+  const png = new Uint8Array(await blob.arrayBuffer());
+  const description = [text.reason, text.comparison].filter(Boolean).join('. ');
+  return withPngText(withPngText(png, 'Title', text.resultLine), 'Description', description);
+}
+
+/**
+ * The lab's picture at its one size (`PICTURE`): the result, its reason and the comparison
+ * with the measured length at the top, the small print at the bottom, and the plot drawn for
+ * the room between by `plotAt(width, height)`.
+ */
+export async function fixedPicture(
+  doc: Document,
+  text: PictureText,
+  plotAt: (width: number, height: number) => HTMLCanvasElement | null,
+): Promise<Uint8Array> {
+  const { width, height } = PICTURE;
+  const scale = width / 900;
+  const pad = Math.round(18 * scale);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no canvas to draw the picture on');
+  const fonts = {
+    title: `bold ${Math.round(30 * scale)}px sans-serif`,
+    body: `${Math.round(18 * scale)}px sans-serif`,
+    strong: `bold ${Math.round(18 * scale)}px sans-serif`,
+    small: `${Math.round(14 * scale)}px sans-serif`,
+  };
+  const heights = { title: 38 * scale, body: 25 * scale, strong: 25 * scale, small: 20 * scale };
+  const measureWith = (font: string) => (s: string) => {
+    ctx.font = font;
+    return ctx.measureText(s).width;
+  };
+  const inner = width - 2 * pad;
+  // a fixed size holds a fixed number of lines of each kind
+  const lines = (font: keyof typeof fonts, s: string | undefined, most: number) =>
+    s ? wrap(measureWith(fonts[font]), s, inner).slice(0, most) : [];
+  const blocks: { font: keyof typeof fonts; colour: string; lines: string[] }[] = [
+    { font: 'title', colour: '#10233b', lines: lines('title', text.resultLine, 2) },
+    { font: 'body', colour: '#4a5d70', lines: lines('body', text.reason, 2) },
+    { font: 'strong', colour: '#13607c', lines: lines('strong', text.comparison, 2) },
+  ];
+  const foot = lines('small', text.footnote, 3);
+  const head = pad + blocks.reduce((h, b) => h + b.lines.length * heights[b.font], 0) + pad / 2;
+  const footTop = height - pad - foot.length * heights.small;
+  const plotH = Math.max(100, Math.round(footTop - pad / 2 - head));
+
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.textBaseline = 'top';
+  let y = pad;
+  for (const b of blocks) {
+    ctx.fillStyle = b.colour;
+    ctx.font = fonts[b.font];
+    for (const l of b.lines) {
+      ctx.fillText(l, pad, y);
+      y += heights[b.font];
+    }
+  }
+  const plot = plotAt(width, plotH);
+  if (!plot) throw new Error('the plot has no canvas');
+  ctx.drawImage(plot, 0, Math.round(head), width, plotH);
+  ctx.fillStyle = '#4a5d70';
+  ctx.font = fonts.small;
+  y = footTop;
+  for (const l of foot) {
+    ctx.fillText(l, pad, y);
+    y += heights.small;
+  }
+  return pngOf(canvas, text);
 }

@@ -28,6 +28,9 @@ describe('the result view', () => {
     const spans = doc.querySelectorAll('#timelineStrip > span');
     expect(spans.length).toBe(closed.timeline!.spans.length);
     expect(doc.getElementById('timelineBox')!.hidden).toBe(false);
+    expect(doc.getElementById('timelineNote')!.textContent).toMatch(
+      /^The live analyser assumes 330 m\/s .* uses 343\.2 m\/s/,
+    );
     expect(cells(doc, '#timelineTotals tbody tr').map((r) => r[1])).toEqual(
       closed.timeline!.totals.map((t) => `${t.seconds.toFixed(1)} s`),
     );

@@ -1,5 +1,7 @@
+import type { PreciseReading } from '../../core';
 import { byId, seconds } from './lab-dom';
 import { ratioToFundamental, type LabResult } from './lab-result';
+import { liveNote } from './live-note';
 import { SpectrumPlot } from './spectrum-plot';
 
 /** Colours of the timeline's status texts, in the order they first appear. */
@@ -17,6 +19,8 @@ export class ResultView {
   /** A reading is on screen, and its full result is scrolled out of view. */
   private showing = false;
   private away = false;
+  private reading: PreciseReading | null = null;
+  private picture: { width: number; height: number; host: HTMLElement; plot: SpectrumPlot } | null = null;
 
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
@@ -28,6 +32,46 @@ export class ResultView {
         for (const e of entries) this.away = !e.isIntersecting && e.boundingClientRect.bottom <= 0;
         this.showBar();
       }).observe(this.el('result'));
+  }
+
+  /**
+   * The reading's plot drawn at a size of its own, whatever the screen, for the picture: the
+   * whole reading (not as panned or zoomed on screen), its text sized for the picture.
+   */
+  plotAt(width: number, height: number): HTMLCanvasElement | null {
+    const reading = this.reading;
+    if (!reading) return null;
+    if (!this.picture || this.picture.width !== width || this.picture.height !== height) {
+      this.picture?.host.remove();
+      const host = this.doc.createElement('div');
+      host.hidden = true;
+      this.doc.body.appendChild(host);
+      this.picture = { width, height, host, plot: new SpectrumPlot(host, { width, height, fontPx: 22 }) };
+    }
+    this.picture.plot.show(reading);
+    return this.picture.plot.canvas();
+  }
+
+  /**
+   * Draws a small made-up spectrum once, out of sight, so that the first real reading's plot
+   * is not also the first time the page draws a plot (which costs several times more).
+   */
+  warmUp(): void {
+    const host = this.doc.createElement('div');
+    host.hidden = true;
+    this.doc.body.appendChild(host);
+    try {
+      const db = Float64Array.from(
+        { length: 1400 },
+        (_, i) => -80 + 60 * Math.exp(-(((i % 268) - 134) ** 2) / 8),
+      );
+      const harmonics = [1, 2, 3].map((n) => ({ n, hz: n * 392, db: -20 - 5 * n }));
+      const plot = new SpectrumPlot(host, { width: 320, height: 160, fontPx: 13 });
+      plot.show({ spectrum: { binHz: 1.46, db }, harmonics } as unknown as PreciseReading);
+      plot.canvas();
+    } finally {
+      host.remove();
+    }
   }
 
   private showBar(): void {
@@ -46,6 +90,7 @@ export class ResultView {
   async show(r: LabResult): Promise<void> {
     const turn = ++this.shown;
     const { reading } = r;
+    this.reading = reading;
     this.el('result').hidden = false;
     this.el('resultLine').textContent = r.resultLine;
     this.el('reason').textContent = r.reason;
@@ -102,6 +147,7 @@ export class ResultView {
   /** Shows no reading: the result, the table, the plot and the timeline go. */
   clear(): void {
     this.shown++;
+    this.reading = null;
     this.showing = false;
     this.showBar();
     for (const id of ['result', 'details', 'timelineBox']) this.el(id).hidden = true;
@@ -127,6 +173,7 @@ export class ResultView {
     const box = this.el('timelineBox');
     box.hidden = !t || t.spans.length === 0;
     if (!t || t.spans.length === 0) return;
+    this.el('timelineNote').textContent = liveNote(r);
     const colour = new Map<string, string>();
     for (const s of t.spans)
       if (!colour.has(s.text)) colour.set(s.text, TIMELINE_COLOURS[colour.size % TIMELINE_COLOURS.length]);

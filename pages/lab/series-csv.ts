@@ -6,14 +6,10 @@ import {
   speedComparison,
   type SeriesResult,
 } from '../../core';
+import { csvCell, type CsvStyle } from './csv-style';
 import type { LabSeriesRow } from './series-address';
 
-/** How a spreadsheet wants its CSV: the field separator and the decimal mark. */
-export interface CsvStyle {
-  separator: ',' | ';';
-  decimal: '.' | ',';
-}
-
+export type { CsvStyle } from './csv-style';
 export const POINT_STYLE: CsvStyle = { separator: ',', decimal: '.' };
 
 /**
@@ -26,11 +22,7 @@ export function seriesCsv(
   result: SeriesResult | null,
   style = POINT_STYLE,
 ): string {
-  const field = (v: string | number | null): string => {
-    if (v === null || (typeof v === 'number' && !Number.isFinite(v))) return '';
-    const text = typeof v === 'number' ? String(v).replace('.', style.decimal) : v;
-    return new RegExp(`["\\r\\n${style.separator}]`).test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-  };
+  const field = (v: string | number | null): string => csvCell(style, v);
   const num = (v: number | null | undefined, places: number) =>
     v === null || v === undefined || !Number.isFinite(v) ? null : Number(v.toFixed(places));
   const line = (...fields: (string | number | null)[]) => fields.map(field).join(style.separator);

@@ -28,6 +28,7 @@ import {
   seriesText,
   type LabSeriesRow,
 } from './series-address';
+import { csvStyleOf } from './csv-style';
 import { seriesCsv } from './series-csv';
 import { SeriesPlot } from './series-plot';
 import { findShareRoute, type LabFile, type ShareRoute, type ShareWindow } from './share-route';
@@ -286,7 +287,7 @@ export class SeriesPanel {
       return {
         name: `${base}.csv`,
         mimeType: 'text/csv',
-        bytes: new TextEncoder().encode(seriesCsv(this.rows, this.result)),
+        bytes: new TextEncoder().encode(seriesCsv(this.rows, this.result, csvStyleOf(this.w))),
       };
     const canvas = this.plot.canvas();
     if (!canvas) throw new Error('the series plot has no canvas');

@@ -1,8 +1,13 @@
 import { createPlotRenderer, DomRenderer, View, type PlotRenderer } from '../../kit';
 import type { PreciseReading } from '../../core';
 
-const FONT = 'normal normal 13px ';
-const LABEL_FONT = 'bold normal 15px ';
+/** A plot drawn at a size of its own, whatever the screen (for a picture): CSS pixels, drawn at 1:1. */
+export interface PlotSizing {
+  width: number;
+  height: number;
+  /** The size of the axis text, px; the harmonic numbers are a little larger. */
+  fontPx: number;
+}
 
 /** The shown frequency range: room above the highest harmonic, never less than 0 to 2000 Hz. */
 export function frequencySpan(reading: Pick<PreciseReading, 'harmonics'>, nyquistHz: number): number {
@@ -28,16 +33,29 @@ export class SpectrumPlot {
   private plotRenderer: PlotRenderer | null = null;
   private range: { minX: number; maxX: number; minY: number; maxY: number } | null = null;
 
-  constructor(host: HTMLElement) {
+  constructor(host: HTMLElement, sizing?: PlotSizing) {
     this.view = new View();
+    // a sized plot draws only when asked (`canvas()`), at its own size and one pixel per pixel
+    const seams = sizing
+      ? {
+          hostSize: () => ({ width: sizing.width, height: sizing.height }),
+          devicePixelRatio: () => 1,
+          requestFrame: () => {},
+        }
+      : {};
     this.view.renderer = new DomRenderer(host, this.view, {
-      createPlotRenderer: (plot, box, view) => (this.plotRenderer = createPlotRenderer(plot, box, view)),
+      createPlotRenderer: (plot, box, view) =>
+        (this.plotRenderer = createPlotRenderer(plot, box, view, seams)),
     });
+    const px = sizing?.fontPx ?? 13;
+    const k = px / 13;
+    const FONT = `normal normal ${px}px `;
+    const LABEL_FONT = `bold normal ${Math.round(px * 1.15)}px `;
     const v = this.view;
     v.add('plottingPanel', 'spectrumPlot', null, {
       width: '100%',
       height: '100%',
-      gutters: [48, 12, 14, 44],
+      gutters: [48, 12, 14, 44].map((g) => Math.round(g * k)),
       showFrame: true,
       xTitle: 'Frequency / Hz',
       yTitle: 'Level (dB)',
@@ -68,7 +86,11 @@ export class SpectrumPlot {
       markBase: -80,
       linesOn: false,
     });
-    v.add('markSet', 'harmonicMarks', 'spectrumPlot', { markWidth: 9, markHeight: 9, markFill: '#b06a00' });
+    v.add('markSet', 'harmonicMarks', 'spectrumPlot', {
+      markWidth: Math.round(9 * k),
+      markHeight: Math.round(9 * k),
+      markFill: '#b06a00',
+    });
     v.add('textSet', 'harmonicNumbers', 'spectrumPlot', { anchor: 'bottom', font: LABEL_FONT, count: 0 });
     v.refresh();
   }

@@ -100,6 +100,21 @@ describe('the reading in a worker', () => {
     ).toBe(expected);
     expect((await reader.reread(closed.recording, NO_SETTINGS, none())).resultLine).toBe(expected);
     expect(made).toHaveLength(1);
+    // a page that may not start a worker at all
+    const refusing = labWindow();
+    Object.assign(refusing, {
+      Worker: class {
+        constructor() {
+          throw new Error('SecurityError');
+        }
+      },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(
+      (await workerReader(refusing).analyse(closed.recording, closed.source, NO_SETTINGS, none(), () => {}))
+        .resultLine,
+    ).toBe(expected);
+    log.mockRestore();
     const plain = workerReader(labWindow());
     expect(
       (await plain.analyse(closed.recording, closed.source, NO_SETTINGS, none(), () => {})).resultLine,

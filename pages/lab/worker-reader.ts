@@ -35,8 +35,18 @@ export function workerReader(w: Window, url = READING_WORKER_URL): Reader {
     for (const [, wait] of waiting) wait.reject(why);
     waiting.clear();
   };
-  const start = (): Worker => {
-    const made = new Worker!(url);
+  /** A new worker, or null where the page may not start one (then it reads on its own thread). */
+  const start = (): Worker | null => {
+    let made: Worker;
+    try {
+      made = new Worker!(url);
+    } catch (err) {
+      broken = true;
+      console.log(
+        `pipe lab: the reading worker cannot start here: ${err instanceof Error ? err.message : err}`,
+      );
+      return null;
+    }
     made.onmessage = (e: MessageEvent<ReadingAnswer>) => {
       const wait = waiting.get(e.data.id);
       if (!wait) return;
@@ -55,11 +65,18 @@ export function workerReader(w: Window, url = READING_WORKER_URL): Reader {
     new Promise<ReadingAnswer>((resolve, reject) => {
       if (signal.aborted) return reject(signal.reason);
       worker ??= start();
+      if (!worker) return reject(new WorkerLost('no reading worker'));
       const id = ++next;
       waiting.set(id, { resolve, reject, progress });
       // a reading given up: its worker goes, with the work it was doing
       signal.addEventListener('abort', () => waiting.has(id) && end(signal.reason), { once: true });
-      worker.postMessage({ id, ...message } as ReadingAsk);
+      try {
+        worker.postMessage({ id, ...message } as ReadingAsk);
+      } catch (err) {
+        // what the worker cannot be sent (an old browser's file), the page reads itself
+        waiting.delete(id);
+        reject(new WorkerLost(err instanceof Error ? err.message : String(err)));
+      }
     });
   // started soon after the page, so that its start is not part of the first reading
   if (!broken) w.setTimeout(() => (worker ??= broken ? null : start()), 0);

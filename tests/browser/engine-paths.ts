@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPrecise } from '../../core/precise';
-import { encodeWav } from '../../core';
-import { pipeRecording } from '../support/pipe-recordings';
-import { pipeTones, readMono, writeWav } from '../support/wav-file';
+
+import { LAB_CLOSED_PIPE, pipeTones, readMono, writePipeWav, writeWav } from '../support/wav-file';
 import {
   engineRuns,
   launchEngine,
@@ -39,21 +38,7 @@ export const MICROPHONE_WAV = writeWav(join(dir, 'open-550.wav'), {
 const CLOSED_F0 = 392;
 /** A closed pipe the lab opens as a file. */
 export const CLOSED_WAV = join(dir, 'closed-pipe.wav');
-writeFileSync(
-  CLOSED_WAV,
-  encodeWav({
-    samples: pipeRecording({
-      kind: 'closed',
-      f0: CLOSED_F0,
-      sampleRate: 48000,
-      seconds: 4,
-      evenUnderDb: 20,
-      breathDb: 30,
-      seed: 3,
-    }),
-    sampleRate: 48000,
-  }),
-);
+writePipeWav(CLOSED_WAV, LAB_CLOSED_PIPE);
 
 /** The reading the lab's own code gives in Node: what every engine's lab must show. */
 async function referenceReading(wav: string) {
@@ -188,6 +173,8 @@ export function describeMainPaths(engine: EngineName): void {
     let browser: EngineBrowser;
     let server: Served;
     const figures: EngineFigures = { engine };
+    // one more go in Firefox only, on a new browser when the last stopped answering (engines.ts)
+    const retry = { retry: engine === 'firefox' ? 1 : 0 };
 
     beforeAll(async () => {
       [browser, server] = await Promise.all([
@@ -213,72 +200,76 @@ export function describeMainPaths(engine: EngineName): void {
       }
     }
 
-    it('the shell opens the analyser; a press draws the tones and names the open pipe; pause and resume', () =>
-      inTab(async (tab) => {
-        await tab.goto(server.url + '/');
-        await tab.waitFor(
-          (shown) => location.pathname === '/home/0' && document.querySelectorAll(shown).length === 1,
-          SHOWN_FRAME,
-          { what: 'the analyser frame at /home/0' },
-        );
-        await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the start bar' });
-        // from the shell's start to the analyser's bar, on the browser's clock
-        const shellOrigin = await tab.run(() => performance.timeOrigin, undefined);
-        figures.frameReadyMs = Math.round(
-          (await tab.run(() => performance.timeOrigin + performance.now(), undefined, IN_FRAME)) -
-            shellOrigin,
-        );
-        // on a first visit nothing the analyser loads waits on the offline worker
-        expect(
-          await tab.run(
-            () =>
-              performance
-                .getEntriesByType('resource')
-                .concat(performance.getEntriesByType('navigation'))
-                .filter((e) => (e as PerformanceResourceTiming).workerStart > 0)
-                .map((e) => e.name),
+    it(
+      'the shell opens the analyser; a press draws the tones and names the open pipe; pause and resume',
+      retry,
+      () =>
+        inTab(async (tab) => {
+          await tab.goto(server.url + '/');
+          await tab.waitFor(
+            (shown) => location.pathname === '/home/0' && document.querySelectorAll(shown).length === 1,
+            SHOWN_FRAME,
+            { what: 'the analyser frame at /home/0' },
+          );
+          await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the start bar' });
+          // from the shell's start to the analyser's bar, on the browser's clock
+          const shellOrigin = await tab.run(() => performance.timeOrigin, undefined);
+          figures.frameReadyMs = Math.round(
+            (await tab.run(() => performance.timeOrigin + performance.now(), undefined, IN_FRAME)) -
+              shellOrigin,
+          );
+          // on a first visit nothing the analyser loads waits on the offline worker
+          expect(
+            await tab.run(
+              () =>
+                performance
+                  .getEntriesByType('resource')
+                  .concat(performance.getEntriesByType('navigation'))
+                  .filter((e) => (e as PerformanceResourceTiming).workerStart > 0)
+                  .map((e) => e.name),
+              undefined,
+              IN_FRAME,
+            ),
+          ).toEqual([]);
+          await tab.run(timePressToSound, undefined, IN_FRAME);
+          // a touch where the engine's driver sends one, else a click
+          figures.touched = await tab.tap('[data-kit-name=runPauseButton]', IN_FRAME);
+          if (!figures.touched) await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
+          await tab.waitFor(barReads, PAUSE, { ...IN_FRAME, what: 'the pause bar' });
+          await waitForDrawnTones(tab);
+          await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
+          await tab.screenshot('analyser-running');
+          const times = await tab.waitFor(
+            () => {
+              const t = (window as any).__pressTimes;
+              return t.sound !== undefined && t.drawn !== undefined && t;
+            },
             undefined,
             IN_FRAME,
-          ),
-        ).toEqual([]);
-        await tab.run(timePressToSound, undefined, IN_FRAME);
-        // a touch where the engine's driver sends one, else a click
-        figures.touched = await tab.tap('[data-kit-name=runPauseButton]', IN_FRAME);
-        if (!figures.touched) await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
-        await tab.waitFor(barReads, PAUSE, { ...IN_FRAME, what: 'the pause bar' });
-        await waitForDrawnTones(tab);
-        await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
-        await tab.screenshot('analyser-running');
-        const times = await tab.waitFor(
-          () => {
-            const t = (window as any).__pressTimes;
-            return t.sound !== undefined && t.drawn !== undefined && t;
-          },
-          undefined,
-          IN_FRAME,
-        );
-        figures.pressToSoundMs = Math.round(times.sound - times.press);
-        figures.pressToDrawnMs = Math.round(times.drawn - times.press);
-        figures.pressPhasesMs = Object.fromEntries(
-          Object.entries(times as Record<string, number>).map(([k, t]) => [k, Math.round(t - times.press)]),
-        );
-        figures.audio = await tab.run(audioFacts, undefined, IN_FRAME);
+          );
+          figures.pressToSoundMs = Math.round(times.sound - times.press);
+          figures.pressToDrawnMs = Math.round(times.drawn - times.press);
+          figures.pressPhasesMs = Object.fromEntries(
+            Object.entries(times as Record<string, number>).map(([k, t]) => [k, Math.round(t - times.press)]),
+          );
+          figures.audio = await tab.run(audioFacts, undefined, IN_FRAME);
 
-        // paused: the bar says start, the run flags stop, the picture stays
-        await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
-        await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the start bar again' });
-        expect(
-          await tab.run(() => (window as any)._model._context.v._isPaused ?? true, undefined, IN_FRAME),
-        ).toBe(true);
-        await waitForDrawnTones(tab);
-        // resumed: a new chain, the tones and the pipe again
-        await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
-        await tab.waitFor(barReads, PAUSE, { ...IN_FRAME, what: 'the pause bar again' });
-        await waitForDrawnTones(tab);
-        await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
-      }));
+          // paused: the bar says start, the run flags stop, the picture stays
+          await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
+          await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the start bar again' });
+          expect(
+            await tab.run(() => (window as any)._model._context.v._isPaused ?? true, undefined, IN_FRAME),
+          ).toBe(true);
+          await waitForDrawnTones(tab);
+          // resumed: a new chain, the tones and the pipe again
+          await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
+          await tab.waitFor(barReads, PAUSE, { ...IN_FRAME, what: 'the pause bar again' });
+          await waitForDrawnTones(tab);
+          await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
+        }),
+    );
 
-    it('the About screen and the guide', () =>
+    it('the About screen and the guide', retry, () =>
       inTab(async (tab) => {
         await tab.goto(server.url + '/');
         await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the analyser' });
@@ -312,9 +303,10 @@ export function describeMainPaths(engine: EngineName): void {
         );
         for (const words of ['Open at both ends', 'Closed at one end', '0.21 m to 0.82 m'])
           expect(guide).toContain(words);
-      }));
+      }),
+    );
 
-    it('each earlier page starts on its own', () =>
+    it('each earlier page starts on its own', retry, () =>
       inTab(async (tab) => {
         for (const v of ['v2', 'v3', 'v7', 'v9']) {
           await tab.goto(`${server.url}/assets/model_pages/resomira_${v}_Simulation.html`);
@@ -329,9 +321,10 @@ export function describeMainPaths(engine: EngineName): void {
             ),
           ).toBe('Resomira');
         }
-      }));
+      }),
+    );
 
-    it('the lab reads a closed pipe from its file input, and an open one from the microphone', () =>
+    it('the lab reads a closed pipe from its file input, and an open one from the microphone', retry, () =>
       inTab(async (tab) => {
         await tab.goto(`${server.url}/assets/other_pages/lab.html`);
         await tab.pickFile('#fileInput', CLOSED_WAV);
@@ -346,6 +339,8 @@ export function describeMainPaths(engine: EngineName): void {
         );
         const reference = await referenceReading(CLOSED_WAV);
         expect(Math.abs(fundamentalOf(closed) / CLOSED_F0 - 1)).toBeLessThan(0.003);
+        // the same file read the same in every engine: as the lab's code reads it in Node
+        expect(Math.abs(fundamentalOf(closed) / reference.f0Hz! - 1)).toBeLessThan(0.0005);
         expect((await tab.run(harmonicRows, undefined)).map((r) => Number(r[0]))).toEqual(
           reference.harmonics.map((h) => h.n),
         );
@@ -371,18 +366,14 @@ export function describeMainPaths(engine: EngineName): void {
         figures.labRecording = { line: open, harmonics };
         // the same recording gives the same reading in every engine: the one the lab's code gives in Node
         const heard = await referenceReading(MICROPHONE_WAV);
-        const listed = heard.harmonics.map((h) => h.n);
-        if (engine === 'webkit' && harmonics.some((n) => n > Math.max(...listed)))
-          // WebKit hears the 48 kHz microphone through a 44.1 kHz context: its resampler leaves faint
-          // lines 3.9 kHz above each tone, which the reading still takes for harmonics
-          console.warn(
-            `\n*** WEBKIT: THE LAB LISTS RESAMPLING LINES AS HARMONICS (${harmonics.join(', ')}) ***\n`,
-          );
-        else expect(harmonics).toEqual(listed);
+        // WebKit hears the 48 kHz microphone through a 44.1 kHz context, whose resampler leaves faint
+        // lines 3.9 kHz above each tone: none of them may be listed as a harmonic
+        expect(harmonics).toEqual(heard.harmonics.map((h) => h.n));
         expect(Math.abs(fundamentalOf(open) / heard.f0Hz! - 1)).toBeLessThan(0.0005);
-      }));
+      }),
+    );
 
-    it('reloads offline under the offline worker, and still names the pipe', async () => {
+    it('reloads offline under the offline worker, and still names the pipe', retry, async () => {
       // its own origin, so no earlier test's worker is in it
       const host = await serve(join(ROOT, 'www'));
       const tab = await browser.newTab();

@@ -234,9 +234,8 @@ async function launchChromium({ microphone }: EngineOptions): Promise<EngineBrow
 
 async function launchFirefox({ microphone }: EngineOptions): Promise<EngineBrowser> {
   const pulse = await pulseMicrophone(microphone);
-  let browser: PuppeteerBrowser;
-  try {
-    browser = await puppeteer.launch({
+  const start = () =>
+    puppeteer.launch({
       browser: 'firefox',
       executablePath: FIREFOX,
       headless: true,
@@ -247,13 +246,30 @@ async function launchFirefox({ microphone }: EngineOptions): Promise<EngineBrows
         'media.navigator.streams.fake': false,
       },
     });
+  let browser: PuppeteerBrowser;
+  try {
+    browser = await start();
   } catch (e) {
     await pulse.stop();
     throw e;
   }
+  // Firefox now and then stops answering its driver altogether (about once in 15 sessions on a
+  // loaded machine): the next tab then gets a new browser, and the test its one retry
+  let hung = false;
+  const guard = <T>(promise: Promise<T>, what: string): Promise<T> =>
+    within(promise, 12_000, what).catch((e) => {
+      if (/no answer within/.test(String(e))) hung = true;
+      throw e;
+    });
   return {
     engine: 'firefox',
     async newTab() {
+      if (hung) {
+        console.warn('\n*** FIREFOX STOPPED ANSWERING ITS DRIVER: A NEW ONE IS LAUNCHED ***\n');
+        browser.process()?.kill('SIGKILL');
+        browser = await start();
+        hung = false;
+      }
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width: 844, height: 390 });
@@ -269,15 +285,15 @@ async function launchFirefox({ microphone }: EngineOptions): Promise<EngineBrows
       };
       const tab: Tab = {
         engine: 'firefox',
-        goto: async (url) => void (await page.goto(url)),
+        goto: async (url) => void (await guard(page.goto(url), `loading ${url}`)),
         run: async (fn, arg, where) =>
-          within<any>(
+          guard<any>(
             (await frameOf(where)).evaluate(fn as any, arg),
-            20_000,
             `a script in ${where?.frame ?? 'the page'}`,
           ),
         waitFor: (fn, arg, o = {}) => poll(() => tab.run(fn, arg, o), o),
-        click: async (selector, where) => (await frameOf(where)).click(selector),
+        click: async (selector, where) =>
+          guard((await frameOf(where)).click(selector), `a click on ${selector}`),
         async tap(selector, where) {
           const element = await (await frameOf(where)).waitForSelector(selector);
           try {
@@ -298,12 +314,14 @@ async function launchFirefox({ microphone }: EngineOptions): Promise<EngineBrows
           return [...reported, ...inPages.flat()];
         },
         screenshot: async (name) => void (await page.screenshot({ path: screenshotPath('firefox', name) })),
-        close: () => context.close(),
+        close: () => guard(context.close(), 'closing the tab'),
       };
       return tab;
     },
     async close() {
-      await browser.close();
+      await within(browser.close(), 10_000, 'closing Firefox').catch(() =>
+        browser.process()?.kill('SIGKILL'),
+      );
       await pulse.stop();
     },
   };

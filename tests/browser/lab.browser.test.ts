@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pngTexts } from '../../pages/lab/plot-picture';
 import { encodeWav } from '../../core';
-import { readMono } from '../support/wav-file';
+import { LAB_CLOSED_PIPE, readMono, writePipeWav } from '../support/wav-file';
 import { csvRows } from '../support/csv-rows';
 import { noiseRecording, pipeRecording } from '../support/pipe-recordings';
 import { fakeMicrophoneSuite } from './fake-microphone-suite';
@@ -18,21 +18,7 @@ const dir = mkdtempSync(join(tmpdir(), 'resomira-lab-'));
 const CLOSED_F0 = 392;
 const OPEN_F0 = 440;
 const closedWav = join(dir, 'closed-pipe.wav');
-writeFileSync(
-  closedWav,
-  encodeWav({
-    samples: pipeRecording({
-      kind: 'closed',
-      f0: CLOSED_F0,
-      sampleRate: 48000,
-      seconds: 4,
-      evenUnderDb: 20,
-      breathDb: 30,
-      seed: 3,
-    }),
-    sampleRate: 48000,
-  }),
-);
+writePipeWav(closedWav, LAB_CLOSED_PIPE);
 const openWav = join(dir, 'open-pipe.wav');
 writeFileSync(
   openWav,
@@ -149,6 +135,37 @@ async function download(page: Page, button: string): Promise<{ name: string; byt
   return { name: file.suggestedFilename(), bytes: readFileSync(path) };
 }
 
+/** A PNG's size and what is drawn: dark text at the top, the comparison's colour, the harmonics' squares. */
+async function pictureOf(page: Page, png: Buffer) {
+  return page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+    const image = await createImageBitmap(blob);
+    const c = document.createElement('canvas');
+    c.width = image.width;
+    c.height = image.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let dark = 0;
+    let squares = 0;
+    let sea = 0;
+    const topRows = Math.round(c.height * 0.08);
+    for (let i = 0; i < d.length; i += 4) {
+      const y = Math.floor(i / 4 / c.width);
+      if (y < topRows && d[i] < 60 && d[i + 1] < 60 && d[i + 2] < 90) dark++;
+      if (Math.abs(d[i] - 0xb0) < 8 && Math.abs(d[i + 1] - 0x6a) < 8 && d[i + 2] < 8) squares++;
+      if (
+        y < topRows * 3 &&
+        Math.abs(d[i] - 0x13) < 8 &&
+        Math.abs(d[i + 1] - 0x60) < 8 &&
+        Math.abs(d[i + 2] - 0x7c) < 8
+      )
+        sea++;
+    }
+    return { width: c.width, height: c.height, dark, squares, sea };
+  }, png.toString('base64'));
+}
+
 describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   const suite = fakeMicrophoneSuite({ microphone: openWav, root: servedRoot() });
 
@@ -212,11 +229,11 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       .replace(/^\ufeff/, '')
       .split('\r\n');
     expect(lines).toContain('source,closed-pipe.wav');
-    expect(lines).toContain('temperature,20,°C');
-    expect(lines).toContain('speed_of_sound,343.2,m/s');
-    expect(lines).toContain('type,closed,');
-    expect(lines.find((l) => l.startsWith('summary,'))).toBe(`summary,${text},`);
-    const table = lines.indexOf('harmonic,frequency_hz,level_db,ratio_to_fundamental');
+    expect(lines).toContain('air temperature (°C),20');
+    expect(lines).toContain('speed of sound (m/s),343.2');
+    expect(lines).toContain('type,closed');
+    expect(lines.find((l) => l.startsWith('summary,'))).toBe(`summary,${text}`);
+    const table = lines.indexOf('harmonic,frequency (Hz),level (dB),ratio to fundamental');
     expect(lines.slice(table + 1, table + 1 + rows.length)).toEqual(
       rows.map(([n, hz, db, ratio]) => [n, hz, db, ratio].join(',')),
     );
@@ -226,6 +243,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       rows.map((r) => Array.from(r.querySelectorAll('td'), (td) => td.textContent ?? '')),
     );
     expect(totals.length).toBeGreaterThan(0);
+    expect(await page.locator('#timelineNote').textContent()).toBe(
+      'The live analyser assumes 330 m/s and counts no end correction; the reading above uses 343.2 m/s (from 20 °C) and no end correction, as no inner diameter is given.',
+    );
     const shown = totals.reduce((sum, [, t]) => sum + Number(t.replace(' s', '')), 0);
     expect(Math.abs(shown - 4)).toBeLessThan(0.1 * totals.length + 0.05);
     const spans = await page.$$eval('#timelineStrip > span', (bars) =>
@@ -237,11 +257,11 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
       const end = csvTable.findIndex((r, i) => i > at && r.length === 1 && r[0] === '');
       return csvTable.slice(at + 1, end < 0 ? undefined : end);
     };
-    const liveRows = block('live_status,start_s,end_s');
+    const liveRows = block('live status,from (s),to (s)');
     expect(liveRows.map(([text, from, to]) => `${from}–${to} s: ${text}`)).toEqual(spans);
     expect(Number(liveRows.at(-1)![2])).toBeCloseTo(4, 1);
     expect(
-      block('live_status,shown_s').map(([text, s]) => [
+      block('live status,shown (s)').map(([text, s]) => [
         text.replace(/\s+/g, ' '),
         `${Number(s).toFixed(1)} s`,
       ]),
@@ -251,26 +271,8 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(png.bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
     expect(pngTexts(png.bytes).Title).toBe(text);
     // the picture: the result written dark on white at the top, the plot with its squares beneath
-    const picture = await page.evaluate(async (base64) => {
-      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
-      const image = await createImageBitmap(blob);
-      const c = document.createElement('canvas');
-      c.width = image.width;
-      c.height = image.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const d = ctx.getImageData(0, 0, c.width, c.height).data;
-      let dark = 0;
-      let squares = 0;
-      const topRows = Math.round(c.height * 0.08);
-      for (let i = 0; i < d.length; i += 4) {
-        const y = Math.floor(i / 4 / c.width);
-        if (y < topRows && d[i] < 60 && d[i + 1] < 60 && d[i + 2] < 90) dark++;
-        if (Math.abs(d[i] - 0xb0) < 8 && Math.abs(d[i + 1] - 0x6a) < 8 && d[i + 2] < 8) squares++;
-      }
-      return { width: c.width, height: c.height, dark, squares };
-    }, png.bytes.toString('base64'));
-    expect(picture.width).toBeGreaterThanOrEqual(900);
+    const picture = await pictureOf(page, png.bytes);
+    expect([picture.width, picture.height]).toEqual([1600, 1000]);
     expect(picture.dark).toBeGreaterThan(500);
     expect(picture.squares).toBeGreaterThan(100);
     mkdirSync(ARTIFACTS, { recursive: true });
@@ -395,6 +397,9 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.fill('#speedField', '330');
     await page.press('#speedField', 'Tab');
     await expect.poll(() => line.textContent()).toMatch(/\(c = 330\.0 m\/s\)$/);
+    expect(await page.locator('#timelineNote').textContent()).toMatch(
+      /uses 330\.0 m\/s \(as typed\) and an end correction of 0\.61 × the radius per open end \(inner diameter 20 mm\)\.$/,
+    );
     expect(await page.locator('#formula').textContent()).toMatch(/330/);
     await context.close();
   });
@@ -469,8 +474,8 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     expect(await harmonicRows(page)).toEqual([['No harmonic series found.']]);
     const csv = await download(page, '#csvButton');
     const rows = csvRows(csv.bytes.toString('utf8'));
-    expect(rows.find((r) => r[0] === 'type')).toEqual(['type', 'none', '']);
-    expect(rows.find((r) => r[0] === 'fundamental')).toEqual(['fundamental', '', 'Hz']);
+    expect(rows.find((r) => r[0] === 'type')).toEqual(['type', 'none']);
+    expect(rows.find((r) => r[0] === 'fundamental (Hz)')).toEqual(['fundamental (Hz)', '']);
     await context.close();
   });
 
@@ -501,38 +506,61 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
   it('reads one at a time: a second file or a press of Record replaces the reading that runs, and says so', async () => {
     const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
     await watchStatus(context);
+    // the reading worker's results wait until the test lets them through: a reading runs as long as it must
+    await context.addInitScript(() => {
+      const w = window as any;
+      const Real = w.Worker;
+      w.held = [];
+      w.holding = true;
+      w.release = () => {
+        w.holding = false;
+        w.held.splice(0).forEach((answer: () => void) => answer());
+      };
+      w.Worker = class extends Real {
+        set onmessage(take: (e: MessageEvent) => void) {
+          super.onmessage = (e: MessageEvent) => {
+            if (w.holding && e.data.kind === 'analysed') w.held.push(() => take.call(this, e));
+            else take.call(this, e);
+          };
+        }
+      };
+    });
     const page = await context.newPage();
-    // a slow phone, so that the long reading is still running when the next comes
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.goto(suite.server.url + LAB);
     const status = page.locator('#status');
     const seen = () => page.evaluate(() => (window as any).statusSeen as string[]);
+    const reading = async () => {
+      await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
+      await expect.poll(() => page.evaluate(() => (window as any).held.length), { timeout: 20_000 }).toBe(1);
+    };
 
     await page.setInputFiles('#fileInput', longWav);
-    await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
+    await reading();
     // the progress shows while it reads, and the page answers meanwhile
     expect(await page.locator('#readingProgress').isVisible()).toBe(true);
     await page.setInputFiles('#fileInput', closedWav);
+    await expect.poll(seen).toContain('Reading closed-pipe.wav in place of long-pipe.wav…');
+    await page.evaluate(() => (window as any).release());
     await expect
       .poll(() => status.textContent(), { timeout: 30_000 })
       .toBe('Read 4.0 s from closed-pipe.wav.');
     expect(await page.locator('#resultLine').textContent()).toMatch(/^Closed pipe · fundamental 39\d/);
-    expect(await seen()).toContain('Reading closed-pipe.wav in place of long-pipe.wav…');
-    expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
     expect(await page.locator('#readingProgress').isHidden()).toBe(true);
 
-    await page.setInputFiles('#fileInput', longWav);
-    await expect.poll(() => status.textContent(), { timeout: 20_000 }).toBe('Reading the harmonics…');
+    await page.evaluate(() => ((window as any).holding = true));
     await page.selectOption('#durationBox', '2');
+    await page.setInputFiles('#fileInput', longWav);
+    await reading();
     await page.click('#recordButton');
     expect(await seen()).toContain(
       'Recording in place of the reading of long-pipe.wav: waiting for the microphone…',
     );
+    await page.evaluate(() => (window as any).release());
     await expect
       .poll(() => status.textContent(), { timeout: 40_000 })
       .toMatch(/^Read 2\.0 s from the microphone\./);
     expect(await page.locator('#resultLine').textContent()).toMatch(/^Open pipe/);
+    // the reading replaced never showed
     expect((await seen()).filter((t) => /long-pipe\.wav\.$/.test(t))).toEqual([]);
     await context.close();
   });
@@ -592,16 +620,53 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await context.close();
   });
 
-  it("opens from the guide's link", async () => {
+  it('makes the picture at one size on a phone and a laptop, with the comparison with the measured length', async () => {
+    const sizes: number[][] = [];
+    for (const phone of [true, false]) {
+      const context = phone
+        ? await phoneContext(suite.browser)
+        : await suite.browser.newContext({ viewport: { width: 1920, height: 1080 }, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      await page.goto(suite.server.url + LAB + '#length=0.2');
+      await page.setInputFiles('#fileInput', closedWav);
+      await expect
+        .poll(() => page.locator('#comparison').textContent(), { timeout: 20_000 })
+        .toMatch(/0\.200 m/);
+      await expect.poll(() => page.locator('#pngButton').isEnabled()).toBe(true);
+      const png = await download(page, '#pngButton');
+      const picture = await pictureOf(page, png.bytes);
+      sizes.push([picture.width, picture.height]);
+      expect(pngTexts(png.bytes).Description).toContain('0.200 m');
+      expect(picture.sea).toBeGreaterThan(500);
+      expect(picture.squares).toBeGreaterThan(100);
+      if (phone) writeFileSync(join(ARTIFACTS, 'lab-download-phone.png'), png.bytes);
+      await context.close();
+    }
+    expect(sizes).toEqual([
+      [1600, 1000],
+      [1600, 1000],
+    ]);
+  });
+
+  it('the guide and the lab link to each other and to the analyser', async () => {
     const context = await phoneContext(suite.browser);
     const page = await context.newPage();
     await page.goto(suite.server.url + '/assets/other_pages/about.html');
+    const analyserHref = (p: Page) =>
+      p.getByRole('link', { name: 'Analyser' }).evaluate((a) => (a as HTMLAnchorElement).href);
+    // the analyser is the app at its root, whatever folder it is served from
+    expect(await analyserHref(page)).toBe(suite.server.url + '/');
     const link = page.getByRole('link', { name: 'Pipe lab: record and measure a pipe' });
     await link.scrollIntoViewIfNeeded();
     await tapOn(page, link);
     await page.waitForURL(/lab\.html$/);
     await page.getByRole('heading', { name: 'Pipe lab' }).waitFor();
     expect(await page.locator('#recordButton').isVisible()).toBe(true);
+    expect(await analyserHref(page)).toBe(suite.server.url + '/');
+    await tapOn(page, page.getByRole('link', { name: 'Guide' }));
+    await page.waitForURL(/about\.html$/);
+    await tapOn(page, page.getByRole('link', { name: 'Pipe lab', exact: true }));
+    await page.waitForURL(/lab\.html$/);
     await context.close();
   });
 });

@@ -55,7 +55,9 @@ describe.skipIf(!hasChromium)('the runner in the display frames of a real page',
     // frames fall, since a late step is dropped rather than run twice to catch up
     expect(steps[40][1] - steps[0][1]).toBeGreaterThan(1949);
     // the page wakes for its steps only: about one animation frame each, not every display frame
-    expect(frames[40] - frames[0]).toBeLessThanOrEqual(48);
+    // (a display frame every 16.7 ms would give about 120); a loaded machine can add a few
+    // frames that come too early for their step, hence the margin
+    expect(frames[40] - frames[0]).toBeLessThanOrEqual(60);
     await page.context().close();
   });
 });

@@ -1,5 +1,5 @@
 /** A CSV's rows as fields, read character by character as the format has it (a leading byte-order mark dropped). */
-export function csvRows(csv: string): string[][] {
+export function csvRows(csv: string, separator = ','): string[][] {
   const out: string[][] = [];
   let row: string[] = [];
   let field = '';
@@ -12,7 +12,7 @@ export function csvRows(csv: string): string[][] {
       else if (ch === '"') quoted = false;
       else field += ch;
     } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
+    else if (ch === separator) {
       row.push(field);
       field = '';
     } else if (ch === '\r' && text[i + 1] === '\n') {

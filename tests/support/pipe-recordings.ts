@@ -415,3 +415,18 @@ export function pipeOfLength(
     kind === 'closed' ? speedOfSoundMs / (4 * (lengthM + e)) : speedOfSoundMs / (2 * (lengthM + 2 * e));
   return { ...extra, kind, f0 };
 }
+
+/**
+ * A recording taken at one rate and heard at another through linear interpolation, as an
+ * engine running at 44.1 kHz hears a 48 kHz microphone: it leaves faint images of every
+ * partial, about 80 dB under it, at f + 3.9 kHz and 3.9 kHz − f.
+ */
+export function resampled(x: Float32Array, fromRate: number, toRate: number): Float32Array {
+  const out = new Float32Array(Math.floor(((x.length - 1) * toRate) / fromRate));
+  for (let i = 0; i < out.length; i++) {
+    const t = (i * fromRate) / toRate;
+    const k = Math.floor(t);
+    out[i] = x[k] + (x[k + 1] - x[k]) * (t - k);
+  }
+  return out;
+}

@@ -1,5 +1,7 @@
 import { writeFileSync } from 'node:fs';
+import { pipeRecording, type PipeRecording } from './pipe-recordings';
 import {
+  encodeWav,
   encodeWavChannels,
   readMonoFrames,
   readWavLayout,
@@ -81,4 +83,21 @@ export async function readMono(bytes: Uint8Array): Promise<MonoRecording> {
     layout.frames,
   );
   return { samples, sampleRate: layout.sampleRate };
+}
+
+/** The closed pipe the browser tests open in the lab as a file: 392 Hz, even harmonics 20 dB under, some breath. */
+export const LAB_CLOSED_PIPE: PipeRecording = {
+  kind: 'closed',
+  f0: 392,
+  sampleRate: 48000,
+  seconds: 4,
+  evenUnderDb: 20,
+  breathDb: 30,
+  seed: 3,
+};
+
+/** Writes a generated pipe as a 16-bit WAV file at its own rate; returns the path. */
+export function writePipeWav(path: string, spec: PipeRecording): string {
+  writeFileSync(path, encodeWav({ samples: pipeRecording(spec), sampleRate: spec.sampleRate ?? 48000 }));
+  return path;
 }
