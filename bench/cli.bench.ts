@@ -124,7 +124,9 @@ function numpyOnce(size: number): number {
 
 const ROUNDS = Math.max(1, Number(process.env.CLI_BENCH_ROUNDS) || 7);
 const baseRef = process.env.CLI_BENCH_BASE;
-const baseRoot = baseRef ? unpackRevision(process.cwd(), baseRef, 'scripts/build-cli.mjs', 'the command') : null;
+const baseRoot = baseRef
+  ? unpackRevision(process.cwd(), baseRef, 'scripts/build-cli.mjs', 'the command')
+  : null;
 
 /** Median and lowest–highest of a list of figures. */
 const spread = (v: number[], digits: number): string =>
@@ -152,7 +154,13 @@ for (const size of [4096, 32768]) {
   const ratio = (a: string, b: string): void => {
     const x = times.get(a);
     const y = times.get(b);
-    if (x && y) console.log(`FFT ${size}, ${a} / ${b}: ${spread(x.map((t, i) => t / y[i]), 2)}×`);
+    if (x && y)
+      console.log(
+        `FFT ${size}, ${a} / ${b}: ${spread(
+          x.map((t, i) => t / y[i]),
+          2,
+        )}×`,
+      );
   };
   ratio('command', 'numpy');
   ratio('before', 'numpy');

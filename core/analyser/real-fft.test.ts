@@ -37,7 +37,7 @@ describe('the real FFT against the radix-2 one it replaced', () => {
     Math.fround(0.3 * Math.sin(i * 0.0731) + 0.1 * Math.sin(i * 0.41) + 0.02 * noise()),
   );
 
-  it.each([32, 64, 256, 2048, 4096, 16384, 32768])(
+  it.each([8, 16, 32, 64, 256, 2048, 4096, 16384, 32768])(
     'gives the very same smoothed float magnitudes at size %i, frame by frame, across the ring’s wrap',
     (size) => {
       const fresh = new RealFft(size);

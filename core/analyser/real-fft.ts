@@ -1,4 +1,4 @@
-import { complexPlan, runPlan, type ComplexPlan } from './stockham-fft';
+import { complexPlan, readsWindowed, runPlan, runWindowedPlan, type ComplexPlan } from './stockham-fft';
 
 /**
  * Forward FFT of a real signal of power-of-two length N, through a complex FFT of N/2 points
@@ -108,14 +108,19 @@ export class RealFft {
     out: Float64Array | Float32Array,
     smoothing?: { k: number; scale: number },
   ): void {
-    const { packed, size } = this;
+    const { packed, plan, spare, size } = this;
+    if (readsWindowed(plan, ring.length)) {
+      // the window applied as the first pass reads: no pass of its own
+      this.magnitudes(runWindowedPlan(plan, ring, start, window, packed, spare), out, smoothing);
+      return;
+    }
     const mask = ring.length - 1;
     // the window in one ordered pass, the ring's wrap taken once; the products rounded to floats
     // as the browser makes them
     const first = Math.min(size, ring.length - (start & mask));
     for (let i = 0, at = start & mask; i < first; i++, at++) packed[i] = Math.fround(ring[at] * window[i]);
     for (let i = first, at = 0; i < size; i++, at++) packed[i] = Math.fround(ring[at] * window[i]);
-    this.magnitudes(runPlan(this.plan, packed, this.spare), out, smoothing);
+    this.magnitudes(runPlan(plan, packed, spare), out, smoothing);
   }
 
   /**
