@@ -62,7 +62,7 @@ export function writeOfflineWorker(dir) {
 /** The attributes of a tag, by name; a bare attribute has the value ''. */
 function attributesOf(text) {
   return Object.fromEntries(
-    [...text.matchAll(/([^\s"'>\/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g)].map((m) => [
+    [...text.matchAll(/([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g)].map((m) => [
       m[1].toLowerCase(),
       m[2] ?? m[3] ?? m[4] ?? '',
     ]),
@@ -72,7 +72,8 @@ function attributesOf(text) {
 const only = (attributes, names, tag) => {
   const other = Object.keys(attributes).filter((n) => !names.includes(n));
   // an attribute the shell's base-address script would drop (integrity, crossorigin, media…)
-  if (other.length) throw new Error(`the shell's ${tag} has ${other.join(', ')}: the list keeps no such attribute`);
+  if (other.length)
+    throw new Error(`the shell's ${tag} has ${other.join(', ')}: the list keeps no such attribute`);
 };
 
 /**
@@ -104,7 +105,10 @@ export function listShellFiles(html) {
   const base = /<base\s[^>]*>/i;
   if (!base.test(rest)) throw new Error('the shell page has no <base>');
   const json = JSON.stringify(files).replace(/</g, '\\u003c');
-  return rest.replace(base, (m) => `${m}\n    <script type="application/json" id="shell-files">${json}</script>`);
+  return rest.replace(
+    base,
+    (m) => `${m}\n    <script type="application/json" id="shell-files">${json}</script>`,
+  );
 }
 
 export async function finishWebApp(dir) {
