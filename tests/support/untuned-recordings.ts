@@ -687,6 +687,23 @@ export function untunedCases(tubes = 8): UntunedCase[] {
     [{ blow: 0.4, kind: 'closed' }, { pcm16: 'plain' }, 0.9],
     [{ loss: 3, kind: 'open' }, { roomDb: -45 }, 0.2],
     [{ kind: 'open' }, { pcm16: 'plain' }, 0.002],
+    // a bright, nearly lossless tube: its 15th and 16th harmonics are its strongest lines
+    [
+      {
+        loss: 0.2,
+        kind: 'open',
+        lengthM: 0.45,
+        diameterMm: 20,
+        temperatureC: 20,
+        sampleRate: 48000,
+        seconds: 2.5,
+        seed: 77,
+        blow: 0.2,
+        breath: 0.01,
+      },
+      { roomDb: -45 },
+      0.5,
+    ],
   ];
   hard.forEach(([p, bad, level], i) =>
     out.push(tubeCase(UNTUNED_KINDS[2], { ...tube(i + 2 * tubes, 2), ...p }, bad, level, false)),
