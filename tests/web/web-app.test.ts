@@ -252,7 +252,8 @@ describe('the manifest', () => {
 
   it('draws its pictures reproducibly: drawing them again gives the same files', () => {
     execFileSync('node', ['scripts/make-logo.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' });
-  }, 60_000);
+    // about 13 s of drawing on one core alone; a loaded machine has taken over 70 s
+  }, 240_000);
 });
 
 describe('the lab’s and the guide’s own manifests', () => {
