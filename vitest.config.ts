@@ -14,6 +14,10 @@ export default defineConfig({
       'tests/lint/**/*.test.ts',
     ],
     environment: 'node',
+    // The limits catch a hang, not a slow run: on a shared machine under load a test takes
+    // several times as long as alone (tests of heavy work state a limit of their own)
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     reporters: ['default'],
   },
 });

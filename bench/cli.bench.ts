@@ -2,7 +2,9 @@
 // the analysis itself (decoding, the analyser and the page's frames) through our own analyser and
 // through the audio engine's, and the whole command, start-up included, beside a numpy program
 // that computes the same analyser frames (python3 with numpy is only a yardstick here, never a
-// dependency of the project: without it that row is skipped, said so).
+// dependency of the project: without it that row is skipped, said so). The command and numpy run
+// in alternating rounds (CLI_BENCH_ROUNDS, 7 by default), their ratio taken round by round, since
+// the machine's load wanders; CLI_BENCH_BASE=<git revision> adds the command as it was there.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +15,7 @@ import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
 import { liveTimeline } from '../pages/recording/live-timeline';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
+import { unpackRevision } from './base-revision';
 import { median } from './timing';
 
 const SECONDS = 60;
@@ -35,17 +38,18 @@ async function analysisSeconds(size: number, analyse: typeof analyseLive): Promi
   return median(runs);
 }
 
+/** One run of the command (at `root`, default this checkout) on the recording, in seconds. */
+function commandOnce(root: string, ...extra: string[]): number {
+  const t0 = performance.now();
+  const r = spawnSync('node', [join(root, 'bin', 'resomira.mjs'), 'analyse', wav, ...extra]);
+  const s = (performance.now() - t0) / 1000;
+  if (r.status !== 0) throw new Error(`the command failed: ${r.stderr}`);
+  return s;
+}
+
 function commandSeconds(...extra: string[]): number {
-  const bin = join(process.cwd(), 'bin', 'resomira.mjs');
-  spawnSync('node', [bin, 'analyse', wav, ...extra]); // builds the bundle if needed
-  const runs: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    const r = spawnSync('node', [bin, 'analyse', wav, ...extra]);
-    runs.push((performance.now() - t0) / 1000);
-    if (r.status !== 0) throw new Error(`the command failed: ${r.stderr}`);
-  }
-  return median(runs);
+  commandOnce(process.cwd(), ...extra); // builds the bundle if needed
+  return median(Array.from({ length: 5 }, () => commandOnce(process.cwd(), ...extra)));
 }
 
 const line = (what: string, s: number): void =>
@@ -107,32 +111,60 @@ for k in range(1, total + 1):
 print(total)
 `;
 
-/** Seconds of the numpy program at `size`, or null without python3 and numpy. */
-function numpySeconds(size: number): number | null {
-  const probe = spawnSync('python3', ['-c', 'import numpy'], { encoding: 'utf8' });
-  if (probe.status !== 0) return null;
-  const runs: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    const r = spawnSync('python3', ['-c', NUMPY_FRAMES, wav, String(size)], { encoding: 'utf8' });
-    runs.push((performance.now() - t0) / 1000);
-    if (r.status !== 0) throw new Error(`the numpy program failed: ${r.stderr}`);
-  }
-  return median(runs);
+const hasNumpy = spawnSync('python3', ['-c', 'import numpy']).status === 0;
+
+/** One run of the numpy program at `size`, in seconds. */
+function numpyOnce(size: number): number {
+  const t0 = performance.now();
+  const r = spawnSync('python3', ['-c', NUMPY_FRAMES, wav, String(size)], { encoding: 'utf8' });
+  const s = (performance.now() - t0) / 1000;
+  if (r.status !== 0) throw new Error(`the numpy program failed: ${r.stderr}`);
+  return s;
 }
 
+const ROUNDS = Math.max(1, Number(process.env.CLI_BENCH_ROUNDS) || 7);
+const baseRef = process.env.CLI_BENCH_BASE;
+const baseRoot = baseRef
+  ? unpackRevision(process.cwd(), baseRef, 'scripts/build-cli.mjs', 'the command')
+  : null;
+
+/** Median and lowest–highest of a list of figures. */
+const spread = (v: number[], digits: number): string =>
+  `${median(v).toFixed(digits)} (${Math.min(...v).toFixed(digits)}–${Math.max(...v).toFixed(digits)})`;
+
+console.log(
+  `\nThe command against numpy, whole process, ${ROUNDS} alternating rounds (median, lowest–highest)` +
+    (baseRoot ? `; "before" is the command at ${baseRef}` : ''),
+);
+if (!hasNumpy) console.log('(numpy rows skipped: no python3 with numpy here; it is no dependency)');
 for (const size of [4096, 32768]) {
-  const ours = commandSeconds('--fft', String(size));
-  line(`command, FFT ${size}`, ours);
-  const numpy = numpySeconds(size);
-  if (numpy === null)
-    console.log(
-      `${`numpy, FFT ${size}`.padEnd(34)} (skipped: no python3 with numpy here; it is no dependency)`,
-    );
-  else
-    console.log(
-      `${`numpy program, FFT ${size}`.padEnd(34)} ${numpy.toFixed(3).padStart(7)}   ${(SECONDS / numpy).toFixed(0).padStart(6)}×   command / numpy ${(ours / numpy).toFixed(2)}×`,
-    );
+  const flags = ['--fft', String(size)];
+  const runners: [string, () => number][] = [['command', () => commandOnce(process.cwd(), ...flags)]];
+  if (baseRoot) runners.push(['before', () => commandOnce(baseRoot, ...flags)]);
+  if (hasNumpy) runners.push(['numpy', () => numpyOnce(size)]);
+  for (const [, run] of runners) run(); // bundles built, files cached
+  const times = new Map<string, number[]>(runners.map(([name]) => [name, []]));
+  for (let round = 0; round < ROUNDS; round++)
+    // a rotating order, so no runner always follows the same one
+    for (let i = 0; i < runners.length; i++) {
+      const [name, run] = runners[(round + i) % runners.length];
+      times.get(name)!.push(run());
+    }
+  for (const [name, v] of times) console.log(`FFT ${size}, ${name.padEnd(8)} ${spread(v, 3)} s`);
+  const ratio = (a: string, b: string): void => {
+    const x = times.get(a);
+    const y = times.get(b);
+    if (x && y)
+      console.log(
+        `FFT ${size}, ${a} / ${b}: ${spread(
+          x.map((t, i) => t / y[i]),
+          2,
+        )}×`,
+      );
+  };
+  ratio('command', 'numpy');
+  ratio('before', 'numpy');
+  ratio('command', 'before');
 }
 line('command, FFT 4096, --engine', commandSeconds('--engine'));
 rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@
 // (listener,raw) and _QUIET=1 (our console trace off in the listener mode) narrow or change the run.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,7 @@ import { MIME, sendFile } from '../tests/browser/static-files';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { CATEGORIES, frameFigures, startTrace, type FrameFigures } from './chrome-trace';
 import { RawBrowser } from './raw-protocol';
+import { unpackRevision } from './base-revision';
 import { median } from './timing';
 
 const PEER = 'audiomotion-analyzer';
@@ -344,23 +345,8 @@ const f2 = (x: number, w = 6) => (Number.isFinite(x) ? x.toFixed(2) : '—').pad
  * are measured in the same run; null (with one line said) when it cannot be built.
  */
 function buildBase(ref: string): string | null {
-  const dir = mkdtempSync(join(tmpdir(), 'resomira-base-'));
-  const unpack = spawnSync(
-    'sh',
-    ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  );
-  if (unpack.status === 0) symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  const built =
-    unpack.status === 0 && spawnSync('node', ['scripts/build-pages.mjs'], { cwd: dir }).status === 0;
-  if (!built) {
-    console.log(`(our page at ${ref} could not be built: ${(unpack.stderr || 'build failed').trim()})`);
-    return null;
-  }
-  return join(dir, 'build/pages');
+  const dir = unpackRevision(ROOT, ref, 'scripts/build-pages.mjs', 'our page');
+  return dir && join(dir, 'build/pages');
 }
 
 type Which = 'ours' | 'base' | 'peer';

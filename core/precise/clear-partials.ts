@@ -30,14 +30,19 @@ export interface ClearPartials {
   floors: Map<number, number>;
 }
 
-/** The matched partials that stand clear of every noise line around their slot. */
+/**
+ * The matched partials that stand clear of every noise line around their slot. Lines already
+ * named (`knownHz`: a mains hum's) are no noise: a hum line 4 Hz from a 154 Hz pipe's
+ * fundamental would otherwise hide it.
+ */
 export function clearPartials(
   s: AveragedSpectrum,
   matched: readonly Matched[],
   fit: SeriesFit,
+  knownHz: readonly number[] = [],
 ): ClearPartials {
   const at = (n: number) => seriesHz(n, fit.f0, fit.beta);
-  const floors = new Map(matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, fit.f0)]));
+  const floors = new Map(matched.map((m) => [m.n, localFloor(s, m.peak.hz, at(m.n), m.n, fit.f0, knownHz)]));
   const strongest = Math.max(...matched.map((m) => m.peak.db));
   const found = matched.filter(
     (m) =>
@@ -49,8 +54,9 @@ export function clearPartials(
 }
 
 /**
- * The highest level within reach of slot n (centred at `slotHz`), leaving out the slot and
- * the partial's own spread around `partHz`: the top of the noise lines there.
+ * The highest level within reach of slot n (centred at `slotHz`), leaving out the slot, the
+ * partial's own spread around `partHz` and the skirts of the known lines: the top of the
+ * noise lines there.
  */
 export function localFloor(
   s: AveragedSpectrum,
@@ -58,6 +64,7 @@ export function localFloor(
   slotHz: number,
   n: number,
   f0: number,
+  knownHz: readonly number[] = [],
 ): number {
   const reach = Math.min(f0 / 2, FLOOR_REACH_HZ);
   const tol = slotTolerance(n, f0, s.binHz);
@@ -68,6 +75,7 @@ export function localFloor(
   for (let k = lo; k <= hi; k++) {
     const hz = k * s.binHz;
     if (Math.abs(hz - slotHz) <= tol || Math.abs(hz - partHz) <= own) continue;
+    if (nearKnown(hz, knownHz, s.binHz)) continue;
     top = Math.max(top, s.db[k]);
   }
   return top === FLOOR_DB ? noiseAt(s, slotHz) : top;
@@ -78,11 +86,21 @@ export function noiseAt(s: AveragedSpectrum, hz: number): number {
   return s.noiseDb[Math.min(s.noiseDb.length - 1, Math.round(hz / s.binHz))];
 }
 
-/** The highest level within `tol` Hz of `hz`, dB. */
-export function slotMax(s: AveragedSpectrum, hz: number, tol: number): number {
+/** The highest level within `tol` Hz of `hz`, the skirts of the known lines left out, dB. */
+export function slotMax(
+  s: AveragedSpectrum,
+  hz: number,
+  tol: number,
+  knownHz: readonly number[] = [],
+): number {
   const lo = Math.max(0, Math.floor((hz - tol) / s.binHz));
   const hi = Math.min(s.db.length - 1, Math.ceil((hz + tol) / s.binHz));
   let m = FLOOR_DB;
-  for (let k = lo; k <= hi; k++) m = Math.max(m, s.db[k]);
+  for (let k = lo; k <= hi; k++) if (!nearKnown(k * s.binHz, knownHz, s.binHz)) m = Math.max(m, s.db[k]);
   return m;
+}
+
+/** Whether a frequency lies on the skirt of a known line (a hum's). */
+function nearKnown(hz: number, knownHz: readonly number[], binHz: number): boolean {
+  return knownHz.some((line) => Math.abs(hz - line) <= OWN_REACH_BINS * binHz);
 }

@@ -15,6 +15,12 @@ const STRONG_DB = 30;
 /** The strongest peaks scored, and the strongest of them divided into candidates. */
 const SCORED_PEAKS = 30;
 const CANDIDATE_PEAKS = 5;
+/**
+ * The lowest peaks within `STRONG_DB` of the strongest are divided too: a bright tone's
+ * strongest lines may be its 15th and 16th harmonics, past the divisors, while its low
+ * harmonics still stand out.
+ */
+const LOWEST_PEAKS = 3;
 /** Each candidate peak is tried as harmonic 1…8 of the fundamental. */
 const MAX_DIVISOR = 8;
 
@@ -71,7 +77,11 @@ export function bestFundamental(peaks: readonly SpectralPeak[], binHz: number): 
   const used = byLevel.slice(0, SCORED_PEAKS);
   const top = byLevel[0].db;
   const candidates: number[] = [];
-  for (const p of byLevel.slice(0, CANDIDATE_PEAKS)) {
+  const lowest = used
+    .filter((p) => p.db >= top - STRONG_DB)
+    .sort((a, b) => a.hz - b.hz)
+    .slice(0, LOWEST_PEAKS);
+  for (const p of new Set([...byLevel.slice(0, CANDIDATE_PEAKS), ...lowest])) {
     for (let m = 1; m <= MAX_DIVISOR; m++) {
       const f = p.hz / m;
       if (f >= F0_MIN_HZ && f <= F0_MAX_HZ) candidates.push(f);

@@ -16,6 +16,8 @@ const PLACING_RANGE_DB = 40;
  * a vibrato's smear) are no harmonics.
  */
 const WEAK_PLACEMENT = 0.004;
+/** A hum line this close to a slot, bins, may be the pipe's own partial merged with it. */
+const HUM_MERGE_BINS = 1.5;
 
 export interface PipeSeries {
   fit: SeriesFit;
@@ -24,8 +26,9 @@ export interface PipeSeries {
   sure: Matched[];
   floors: Map<number, number>;
   explained: number;
-  /** The mains hum left out of the series, or null. */
+  /** The mains hum left out of the series, or null, and its lines, Hz. */
   mainsHz: MainsHz | null;
+  humHz: number[];
   octave: Octave | null;
 }
 
@@ -42,12 +45,13 @@ export function readSeries(
     hum ? { outcome: 'mains' as const, mainsHz: hum.hz } : { outcome: 'no-series' as const, mainsHz: null };
   const guess = bestFundamental(rest, s.binHz);
   if (guess === null) return none();
-  let series = seriesFrom(peaks, rest, guess, s, hiHz);
+  const humHz = hum?.lines.map((p) => p.hz) ?? [];
+  let series = seriesFrom(peaks, rest, guess, s, hiHz, humHz);
   let octave: Octave | null = null;
   // a series whose odd members hold almost nothing is the one an octave up, with a weak one under it
   const share = oddShare(series.found);
   if (share < OCTAVE_SHARE) {
-    const up = seriesFrom(peaks, rest, 2 * series.fit.f0, s, hiHz, series.found);
+    const up = seriesFrom(peaks, rest, 2 * series.fit.f0, s, hiHz, humHz, series.found);
     if (isPipeSeries(up.sure, up.explained, up.fit.f0)) {
       octave = { hz: series.fit.f0, share };
       series = up;
@@ -60,7 +64,25 @@ export function readSeries(
     s.binHz,
   );
   if (mains !== null) return { outcome: 'mains', mainsHz: mains };
-  return { ...series, mainsHz: hum?.hz ?? null, octave };
+  return { ...series, mainsHz: hum?.hz ?? null, humHz, octave };
+}
+
+/**
+ * The peaks a pipe's series may take: a hum line only where it cannot be told from the pipe's
+ * own partial (on the slot within a bin and a half). A hum line 3 Hz off a pipe's weak
+ * fundamental would otherwise fill its slot, pull f0 and make a closed pipe's dips look open.
+ */
+function ownLines(
+  peaks: readonly SpectralPeak[],
+  humHz: readonly number[],
+  guessHz: number,
+  binHz: number,
+): SpectralPeak[] {
+  const reach = HUM_MERGE_BINS * binHz;
+  return peaks.filter(
+    (p) =>
+      !humHz.includes(p.hz) || Math.abs(p.hz - Math.max(1, Math.round(p.hz / guessHz)) * guessHz) <= reach,
+  );
 }
 
 /**
@@ -74,10 +96,11 @@ function seriesFrom(
   guessHz: number,
   s: AveragedSpectrum,
   hiHz: number,
+  humHz: readonly number[],
   lower: readonly Matched[] = [],
-): Omit<PipeSeries, 'mainsHz' | 'octave'> {
-  const refined = refineSeries(peaks, guessHz, hiHz, s.binHz);
-  const clear = refined.matched.length > 0 ? clearPartials(s, refined.matched, refined.fit) : null;
+): Omit<PipeSeries, 'mainsHz' | 'humHz' | 'octave'> {
+  const refined = refineSeries(ownLines(peaks, humHz, guessHz, s.binHz), guessHz, hiHz, s.binHz);
+  const clear = refined.matched.length > 0 ? clearPartials(s, refined.matched, refined.fit, humHz) : null;
   if (!clear || clear.found.length === 0)
     return { fit: refined.fit, found: [], sure: [], floors: new Map(), explained: 0 };
   const strongest = Math.max(...clear.found.map((m) => m.peak.db));

@@ -12,13 +12,17 @@ const LAST_DIP_SLOT = 4;
 /** A harmonic counts towards a pipe when it stands this far above the noise, dB. */
 export const SURE_DB = 15;
 
-/** Slots 1…8 of the series up to `hiHz`: each the partial found there, or the slot's top when none. */
+/**
+ * Slots 1…8 of the series up to `hiHz`: each the partial found there, or the slot's top when
+ * none (a hum line's skirt in the slot is the hum's, not the pipe's).
+ */
 export function seriesSlots(
   s: AveragedSpectrum,
   found: readonly Matched[],
   floors: ReadonlyMap<number, number>,
   fit: SeriesFit,
   hiHz: number,
+  humHz: readonly number[] = [],
 ): SlotEvidence[] {
   const f0 = fit.f0;
   const at = (n: number) => seriesHz(n, f0, fit.beta);
@@ -30,8 +34,8 @@ export function seriesSlots(
       slots.push({ n, hz: m.peak.hz, db: m.peak.db, noiseDb, floorDb: floors.get(n)!, found: true });
     } else {
       // no partial stands clear here: any the pipe has lies no higher than the slot's top
-      const floorDb = localFloor(s, at(n), at(n), n, f0);
-      const db = Math.max(slotMax(s, at(n), slotTolerance(n, f0, s.binHz)), noiseDb);
+      const floorDb = localFloor(s, at(n), at(n), n, f0, humHz);
+      const db = Math.max(slotMax(s, at(n), slotTolerance(n, f0, s.binHz), humHz), noiseDb);
       slots.push({ n, hz: at(n), db, noiseDb, floorDb, found: false });
     }
   }

@@ -5,7 +5,8 @@ import { findPeaks } from './peaks';
 import { finite, physicsOf, pipeLength, type Physics } from './physics';
 import { readSeries, type PipeSeries } from './pipe-series';
 import { CLOSED_DIP_DB, evenDips, pipeType, seriesSlots, typeDoubt } from './pipe-type';
-import { pitchWander } from './pitch-wander';
+import type { SpectralPeak } from './peaks';
+import { pitchWander, WANDER_NEIGHBOUR_SHARE, WANDER_SEARCH_SHARE } from './pitch-wander';
 import type { PreciseEvidence, PreciseReading, PreciseSettings } from './reading-types';
 import { MIN_SAMPLE_RATE, samplesOf } from './recording-input';
 import { averagedSpectrum, type AveragedSpectrum } from './spectrum';
@@ -28,6 +29,8 @@ export const PIPE_MIN_HZ = 70;
 export const MAX_PITCH_WANDER = 0.03;
 /** The partial followed for the pitch lies at or above this, Hz, where short windows place it finely. */
 const WANDER_PARTIAL_MIN_HZ = 300;
+/** Another line this close to a partial's level, dB, within its search reach, would move it. */
+const ALONE_DB = 30;
 
 /**
  * The precise reading of a pipe recording: the steady part averaged into one long-window
@@ -50,11 +53,12 @@ export function readPrecise(
   if (steadyS < MIN_STEADY_S) return noPipe(phys, { outcome: 'too-short', steadyS }, s, steady);
 
   const hiHz = Math.min(TOP_HZ, TOP_SHARE_OF_RATE * sampleRate);
-  const series = readSeries(findPeaks(s, PEAK_FLOOR_SHARE * F0_MIN_HZ, hiHz), s, hiHz);
+  const peaks = findPeaks(s, PEAK_FLOOR_SHARE * F0_MIN_HZ, hiHz);
+  const series = readSeries(peaks, s, hiHz);
   if ('outcome' in series) return noPipe(phys, { ...series, steadyS }, s, steady);
   const f0 = series.fit.f0;
   if (f0 < PIPE_MIN_HZ) return noPipe(phys, { outcome: 'too-low', steadyS, rejectedF0Hz: f0 }, s, steady);
-  const wander = pitchWander(x, span, sampleRate, followedPartial(series));
+  const wander = pitchWander(x, span, sampleRate, followedPartial(series, peaks, s.binHz), f0);
   if (wander > MAX_PITCH_WANDER) {
     const why = { outcome: 'moving-pitch' as const, steadyS, rejectedF0Hz: f0, pitchWander: wander };
     return noPipe(phys, why, s, steady);
@@ -62,10 +66,23 @@ export function readPrecise(
   return pipeReading(phys, settings, s, series, hiHz, { steady, steadyS, wander });
 }
 
-/** The strongest listed partial from 300 Hz up (the strongest of all when none is): the pitch is followed there. */
-function followedPartial(series: PipeSeries): number {
+/**
+ * The strongest listed partial from 300 Hz up that no other line comes near (the strongest of
+ * all when none is): the pitch is followed there. A hum line 10 Hz off a partial would beat
+ * with it in the short windows and seem to move it.
+ */
+function followedPartial(series: PipeSeries, peaks: readonly SpectralPeak[], binHz: number): number {
   const byLevel = [...series.found].sort((a, b) => b.peak.db - a.peak.db);
-  return (byLevel.find((m) => m.peak.hz >= WANDER_PARTIAL_MIN_HZ) ?? byLevel[0]).peak.hz;
+  const high = byLevel.filter((m) => m.peak.hz >= WANDER_PARTIAL_MIN_HZ);
+  const reach = (hz: number) =>
+    Math.min(WANDER_SEARCH_SHARE * hz, WANDER_NEIGHBOUR_SHARE * series.fit.f0) + binHz;
+  const alone = high.find(
+    (m) =>
+      !peaks.some(
+        (p) => p !== m.peak && p.db > m.peak.db - ALONE_DB && Math.abs(p.hz - m.peak.hz) <= reach(m.peak.hz),
+      ),
+  );
+  return (alone ?? high[0] ?? byLevel[0]).peak.hz;
 }
 
 /** The reading of a pipe's series: its slots and dips, the type, the length check, the confidence. */
@@ -79,7 +96,7 @@ function pipeReading(
 ): PreciseReading {
   const { fit, found, sure, floors, explained } = series;
   const f0 = fit.f0;
-  const slots = seriesSlots(s, found, floors, fit, hiHz);
+  const slots = seriesSlots(s, found, floors, fit, hiHz, series.humHz);
   const dips = evenDips(slots);
   const spectrum = pipeType(dips);
   const measured = settings?.measuredLengthM;
