@@ -33,10 +33,13 @@ export function policy(scriptHashes = []) {
 
 const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/?>/i;
 
-/** Inline scripts of a page (a `<script>` with no `src`), exactly as the browser hashes them. */
+/**
+ * Inline scripts of a page (a `<script>` with no `src`), exactly as the browser hashes them; a
+ * data block (`type="application/json"`) is never run, so it is not one.
+ */
 export function inlineScripts(html) {
   return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
-    .filter((m) => !/\ssrc\s*=/.test(m[1] ?? ''))
+    .filter((m) => !/\ssrc\s*=|\stype\s*=\s*["']?application\/json/i.test(m[1] ?? ''))
     .map((m) => m[2]);
 }
 

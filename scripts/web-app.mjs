@@ -1,4 +1,6 @@
 // Finishes a built web app folder for any static host, in any sub-folder:
+// - the shell's own files (its scripts, styles and module preloads) moved from tags into the list
+//   its base-address script reads, so no browser fetches them before the base is set;
 // - the one Content-Security-Policy in the shell and in every page under assets/;
 // - 404.html, a copy of the shell, for hosts that answer unknown paths with it (the shell finds
 //   its folder from the address, so a reload or a bookmark of /home/0 opens the app again);
@@ -57,9 +59,61 @@ export function writeOfflineWorker(dir) {
   return Object.keys(list).reduce((sum, f) => sum + statSync(join(dir, decodeURI(f))).size, 0);
 }
 
+/** The attributes of a tag, by name; a bare attribute has the value ''. */
+function attributesOf(text) {
+  return Object.fromEntries(
+    [...text.matchAll(/([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g)].map((m) => [
+      m[1].toLowerCase(),
+      m[2] ?? m[3] ?? m[4] ?? '',
+    ]),
+  );
+}
+
+const only = (attributes, names, tag) => {
+  const other = Object.keys(attributes).filter((n) => !names.includes(n));
+  // an attribute the shell's base-address script would drop (integrity, crossorigin, media…)
+  if (other.length)
+    throw new Error(`the shell's ${tag} has ${other.join(', ')}: the list keeps no such attribute`);
+};
+
+/**
+ * The shell page with its own scripts, styles and module preloads taken out of its tags into the
+ * data block "shell-files" right after <base>, which its base-address script reads: Firefox reads
+ * ahead and would fetch the tags against the static base before the script has set the folder.
+ * Links the browser fetches only when it needs them (manifest, icons) stay.
+ */
+export function listShellFiles(html) {
+  if (html.includes('id="shell-files"')) return html;
+  const files = { scripts: [], styles: [], modules: [], preloads: [] };
+  const rest = html.replace(/<script\b([^>]*)><\/script>|<link\b([^>]*)>/gi, (tag, script, link) => {
+    const a = attributesOf(script ?? link);
+    if (script !== undefined) {
+      if (a.src === undefined) return tag;
+      only(a, ['src', 'type'], 'script');
+      if (a.type === undefined) files.scripts.push(a.src);
+      else if (a.type === 'module') files.modules.push(a.src);
+      else throw new Error(`the shell's script ${a.src} has the type ${a.type}`);
+      return '';
+    }
+    const list = { stylesheet: files.styles, modulepreload: files.preloads }[a.rel];
+    if (!list) return tag;
+    only(a, ['rel', 'href'], 'link');
+    list.push(a.href);
+    return '';
+  });
+  if (!files.modules.length) throw new Error('the shell page has no module script to list');
+  const base = /<base\s[^>]*>/i;
+  if (!base.test(rest)) throw new Error('the shell page has no <base>');
+  const json = JSON.stringify(files).replace(/</g, '\\u003c');
+  return rest.replace(
+    base,
+    (m) => `${m}\n    <script type="application/json" id="shell-files">${json}</script>`,
+  );
+}
+
 export async function finishWebApp(dir) {
   const index = join(dir, 'index.html');
-  const shell = withPolicy(readFileSync(index, 'utf8'));
+  const shell = withPolicy(listShellFiles(readFileSync(index, 'utf8')));
   writeFileSync(index, shell);
   writeFileSync(join(dir, '404.html'), shell);
   // Every page the app ships gets the policy with no inline script allowed.

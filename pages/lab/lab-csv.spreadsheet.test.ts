@@ -101,19 +101,27 @@ describe.runIf(soffice !== null || process.env.CI)('the lab CSV in a spreadsheet
   const result = { ...closed, source: { ...closed.source, name: 'pipe; "A", 1.wav' } };
   const table = labTable(result);
 
-  it.each(READERS)('reads back every number and text in %s (%s)', (style, _, locale) => {
-    if (!soffice)
-      throw new Error('LibreOffice (soffice) is missing: .ci/run installs libreoffice-calc-nogui');
-    const { separator } = CSV_STYLES[style];
-    const sheet = openInCalc(labCsv(result, CSV_STYLES[style]), separator, locale);
-    const numbers = table
-      .flat()
-      .filter((c) => typeof c === 'number' || (c !== null && typeof c === 'object'));
-    expect(numbers.length).toBeGreaterThan(40);
-    table.forEach((row, r) =>
-      row.forEach((cell, c) => expect({ r, c, held: sheet[r]?.[c] }).toEqual({ r, c, held: expected(cell) })),
-    );
-  });
+  it.each(READERS)(
+    'reads back every number and text in %s (%s)',
+    (style, _, locale) => {
+      if (!soffice)
+        throw new Error('LibreOffice (soffice) is missing: .ci/run installs libreoffice-calc-nogui');
+      const { separator } = CSV_STYLES[style];
+      const sheet = openInCalc(labCsv(result, CSV_STYLES[style]), separator, locale);
+      const numbers = table
+        .flat()
+        .filter((c) => typeof c === 'number' || (c !== null && typeof c === 'object'));
+      expect(numbers.length).toBeGreaterThan(40);
+      table.forEach((row, r) =>
+        row.forEach((cell, c) =>
+          expect({ r, c, held: sheet[r]?.[c] }).toEqual({ r, c, held: expected(cell) }),
+        ),
+      );
+      // Calc starts anew for each reader: a second alone, several on a loaded machine; the start
+      // itself gives up after 60 s
+    },
+    90_000,
+  );
 });
 
 if (soffice === null && !process.env.CI)

@@ -1,6 +1,7 @@
 // The app's main paths, the same in every engine: one browser per engine's file, its microphone
-// playing an open pipe of 550 Hz. What each engine's audio showed goes to
-// test-artifacts/engine-audio-<engine>.json (the table in docs/engines.md is made from these).
+// playing an open pipe of 550 Hz; the last path in a sub-folder of a plain static host. What each
+// engine's audio showed goes to test-artifacts/engine-audio-<engine>.json (the table in
+// docs/engines.md is made from these).
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import {
   type Where,
 } from './engines';
 import { ARTIFACTS, ROOT, serve, traceHeights, type Served } from './harness';
+import { FOLDER, staticHost } from './webapp-host';
 
 export const START = 'Press here to start capturing ►';
 export const PAUSE = 'Press here to pause capturing ❚❚';
@@ -373,34 +375,43 @@ export function describeMainPaths(engine: EngineName): void {
       }),
     );
 
-    it('reloads offline under the offline worker, and still names the pipe', retry, async () => {
-      // its own origin, so no earlier test's worker is in it
-      const host = await serve(join(ROOT, 'www'));
-      const tab = await browser.newTab();
-      try {
-        await tab.goto(host.url);
-        // the worker takes control only once it keeps every file of the build
-        const controlled = await tab
-          .waitFor(() => !!navigator.serviceWorker?.controller, undefined, {
-            timeout: 30_000,
-            what: 'the offline worker in control',
-          })
-          .then(
-            () => true,
-            () => false,
-          );
-        figures.workerOffline = controlled ? 'runs' : 'the worker never took control here';
-        if (!controlled) return;
-        await host.close();
-        await tab.goto(host.url);
-        await tab.waitFor(barReads, START, { ...IN_FRAME, timeout: 20_000, what: 'the analyser offline' });
-        await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
-        await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
-        expect(await tab.problems()).toEqual([]);
-      } finally {
-        await tab.close();
-        await host.close().catch(() => {});
-      }
-    });
+    it(
+      'a first load in a sub-folder of a plain host is clean; offline under the worker it still names the pipe',
+      retry,
+      async () => {
+        // its own origin, so no earlier test's worker is in it
+        const host = await staticHost(join(ROOT, 'www'), '404');
+        const tab = await browser.newTab();
+        try {
+          await tab.goto(host.url);
+          await tab.waitFor(barReads, START, { ...IN_FRAME, what: 'the analyser in the sub-folder' });
+          expect(await tab.run(() => location.pathname, undefined)).toBe(`${FOLDER}home/0`);
+          // nothing asked for against the host's root before the shell had found its folder
+          expect(host.requests.filter((p) => !p.startsWith(FOLDER))).toEqual([]);
+          expect(await tab.problems()).toEqual([]);
+          // the worker takes control only once it keeps every file of the build
+          const controlled = await tab
+            .waitFor(() => !!navigator.serviceWorker?.controller, undefined, {
+              timeout: 30_000,
+              what: 'the offline worker in control',
+            })
+            .then(
+              () => true,
+              () => false,
+            );
+          figures.workerOffline = controlled ? 'runs' : 'the worker never took control here';
+          if (!controlled) return;
+          await host.close();
+          await tab.goto(host.url);
+          await tab.waitFor(barReads, START, { ...IN_FRAME, timeout: 20_000, what: 'the analyser offline' });
+          await tab.click('[data-kit-name=runPauseButton]', IN_FRAME);
+          await tab.waitFor(statusReads, OPEN_PIPE, { ...IN_FRAME, timeout: 15_000, what: OPEN_PIPE });
+          expect(await tab.problems()).toEqual([]);
+        } finally {
+          await tab.close();
+          await host.close().catch(() => {});
+        }
+      },
+    );
   });
 }

@@ -1,7 +1,7 @@
 // Every page we ship framed by a page of another origin (the app on 127.0.0.1, the framing site on
 // localhost, its frame allowing the microphone): a press never starts the microphone. The analyser
-// refuses quietly (its one console line, paused); the lab says why. At its own address, and in the
-// shell's own frame, the same press starts the analyser.
+// and the earlier pages v2, v3, v7 and v9 refuse quietly (their one console line); the lab says
+// why. At its own address, and in the shell's own frame, the same press starts the analyser.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -109,10 +109,31 @@ describe.skipIf(!hasChromium)('pages framed by another origin', () => {
     await context.close();
   });
 
-  it('v3, which asks for the microphone as it loads, framed by another site: refused quietly', async () => {
-    const v3 = host.url + 'assets/model_pages/resomira_v3_Simulation.html';
-    const { context, page, lines } = await opened(site.url(v3));
-    const frame = await frameOf(page, v3);
+  const PLOT = '[data-kit-name=plottingPanel] canvas';
+  it.each([
+    // v3 asks for the microphone as it loads
+    { v: 'v3', start: async () => {} },
+    {
+      v: 'v2',
+      start: async (page: Page, frame: Frame) => {
+        await tapOn(page, frame.locator('.kit-dialog-ok'));
+        await tapOn(page, frame.locator('[data-kit-name=runPauseButton]'));
+      },
+    },
+    {
+      v: 'v7',
+      start: async (page: Page, frame: Frame) => {
+        await tapOn(page, frame.locator('.kit-dialog-ok'));
+        await frame.locator(PLOT).dblclick();
+      },
+    },
+    { v: 'v9', start: (page: Page, frame: Frame) => tapOn(page, frame.locator(PLOT)) },
+  ])('$v framed by another site: its start is refused quietly', async ({ v, start }) => {
+    const url = host.url + `assets/model_pages/resomira_${v}_Simulation.html`;
+    const { context, page, lines } = await opened(site.url(url));
+    const frame = await frameOf(page, url);
+    await frame.locator(PLOT).waitFor();
+    await start(page, frame);
     await expect.poll(() => lines.find((l) => l.startsWith('The following gUM error'))).toBeTruthy();
     expect(await micCalls(frame)).toBe(0);
     await context.close();

@@ -253,13 +253,15 @@ describe.skipIf(!hasChromium)('the installed web app, offline and updated', () =
     nextBuild(first, second, 'second edition');
     host.serveFrom(second);
 
-    // the reload lets the worker look for a new version; until it is ready the old one is shown
-    const before = (await said(page)).length;
+    // the reload lets the worker look for a new version; until it is ready the old one is shown.
+    // The reloaded page starts a list of its own, so all it holds was told after the reload: a
+    // count taken on the old page would skip the news whenever the last broken deploy's failure
+    // reached the old page late, as it does on a loaded machine
     await page.reload();
     await analyser(page);
     const reader = await context.newPage();
     await expect
-      .poll(async () => (await said(page)).slice(before).map((m) => m.type), { timeout: 60_000 })
+      .poll(async () => (await said(page)).map((m) => m.type), { timeout: 60_000 })
       .toContain('offline-version-ready');
     await reader.goto(host.url + GUIDE);
     expect(await reader.locator('h1').textContent()).toBe('Resomira, second edition');

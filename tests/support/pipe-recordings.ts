@@ -137,6 +137,14 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
   const vib = spec.vibrato;
   const stretch = spec.stretch ?? 0;
   const nyquist = sr / 2;
+  // the partials that sound, with their gains and phases worked out once, not at every sample
+  const sounding = levels.flatMap((level, k) => {
+    const n = k + 1;
+    const ratio = n * (1 + stretch * (n - 1));
+    return !Number.isFinite(level) || ratio * spec.f0 >= nyquist * 0.95
+      ? []
+      : [{ gain: 10 ** (level / 20), ratio, phase: phases[k] }];
+  });
   let phase = 0; // phase of the fundamental in cycles, carried so vibrato stays smooth
   for (let i = lead; i < length - tail; i++) {
     const t = i / sr;
@@ -144,12 +152,7 @@ export function pipeRecording(spec: PipeRecording): Float32Array {
     const f = spec.f0 * glide * (vib ? 1 + vib.depth * Math.sin(2 * Math.PI * vib.rateHz * t) : 1);
     phase += f / sr;
     let s = 0;
-    for (let k = 0; k < levels.length; k++) {
-      const n = k + 1;
-      const ratio = n * (1 + stretch * (n - 1));
-      if (!Number.isFinite(levels[k]) || ratio * spec.f0 >= nyquist * 0.95) continue;
-      s += 10 ** (levels[k] / 20) * Math.sin(2 * Math.PI * ratio * phase + phases[k]);
-    }
+    for (const p of sounding) s += p.gain * Math.sin(2 * Math.PI * p.ratio * phase + p.phase);
     const env = Math.min(1, (i - lead) / attack, (length - tail - i) / (0.05 * sr));
     tone[i] = s * env;
   }

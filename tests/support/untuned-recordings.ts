@@ -554,27 +554,35 @@ export const UNTUNED_KINDS = [
 export function soundedF0(x: Float64Array, fs: number, nearHz: number): number {
   const a = Math.round(0.4 * fs);
   const b = x.length - Math.round(0.1 * fs);
+  const w = new Float64Array(b - a);
+  for (let i = 0; i < w.length; i++) w[i] = x[a + i] * (0.5 - 0.5 * Math.cos((TAU * i) / w.length));
   const power = (hz: number) => {
+    // a rotating phasor in place of a cosine per sample
+    const dc = Math.cos((TAU * hz) / fs);
+    const ds = Math.sin((TAU * hz) / fs);
+    let c = 1;
+    let sn = 0;
     let re = 0;
     let im = 0;
-    const w = (TAU * hz) / fs;
-    for (let i = a; i < b; i++) {
-      const h = 0.5 - 0.5 * Math.cos((TAU * (i - a)) / (b - a));
-      re += x[i] * h * Math.cos(w * i);
-      im += x[i] * h * Math.sin(w * i);
+    for (let i = 0; i < w.length; i++) {
+      re += w[i] * c;
+      im += w[i] * sn;
+      const t = c * dc - sn * ds;
+      sn = sn * dc + c * ds;
+      c = t;
     }
     return re * re + im * im;
   };
-  const step = 0.001 * nearHz;
+  const step = 0.002 * nearHz;
   let best = nearHz;
   let top = -1;
-  for (let hz = 0.97 * nearHz; hz <= 1.03 * nearHz; hz += step) {
+  for (let hz = 0.985 * nearHz; hz <= 1.015 * nearHz; hz += step) {
     const p = power(hz);
     if (p > top) [top, best] = [p, hz];
   }
   let lo = best - step;
   let hi = best + step;
-  for (let k = 0; k < 24; k++) {
+  for (let k = 0; k < 22; k++) {
     const m1 = lo + (hi - lo) / 3;
     const m2 = hi - (hi - lo) / 3;
     if (power(m1) > power(m2)) hi = m2;

@@ -1,12 +1,16 @@
-// The web build's own files, checked without a browser: the base-address finder of the shell page,
-// the policy in each source page, the manifest against the content configuration, the icons.
+// The web build's own files, checked without a browser: the base-address finder of the shell page
+// and the shell's own files it adds, the policy in each source page, the manifest against the
+// content configuration, the icons.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error plain build script
 import { inlineScripts, policy, sha256, withPolicy } from '../../scripts/csp.mjs';
+// @ts-expect-error plain build script
+import { listShellFiles } from '../../scripts/web-app.mjs';
 
 const ROOT = join(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -17,7 +21,10 @@ function baseFor(pathname: string): string {
   const [script] = inlineScripts(shell) as string[];
   let href = '/';
   const base = { setAttribute: (_: string, v: string) => (href = v) };
-  runInNewContext(script, { location: { pathname }, document: { querySelector: () => base } });
+  runInNewContext(script, {
+    location: { pathname },
+    document: { querySelector: () => base, getElementById: () => null },
+  });
   return href;
 }
 
@@ -78,6 +85,86 @@ describe('the shell page', () => {
   it('links the manifest and the icons by relative addresses', () => {
     for (const href of ['manifest.webmanifest', 'favicon.ico', 'assets/icons/apple-touch-icon.png'])
       expect(shell).toContain(`href="${href}"`);
+  });
+});
+
+/** The shell as the framework's build leaves it: its own tags in the head and at the end of the body. */
+const builtShell = shell
+  .replace('</head>', '<link rel="stylesheet" href="styles-A.css"></head>')
+  .replace(
+    '</body>',
+    '<link rel="modulepreload" href="chunk-B.js"><link rel="modulepreload" href="chunk-C.js">' +
+      '<script src="polyfills-D.js" type="module"></script><script src="main-E.js" type="module"></script></body>',
+  );
+
+describe('the built shell page', () => {
+  const listed = listShellFiles(builtShell) as string;
+
+  it('has no address the browser fetches by itself outside its list', () => {
+    const outside = listed.replace(/<script type="application\/json" id="shell-files">.*?<\/script>/, '');
+    expect(outside).not.toMatch(/\ssrc=|rel="(?:stylesheet|modulepreload)"/);
+    expect(JSON.parse(/id="shell-files">(.*?)<\/script>/.exec(listed)![1])).toEqual({
+      scripts: ['assets/js/pages.js'],
+      styles: ['styles-A.css'],
+      modules: ['polyfills-D.js', 'main-E.js'],
+      preloads: ['chunk-B.js', 'chunk-C.js'],
+    });
+    // the manifest and the icons are fetched only after the base is set
+    for (const href of ['manifest.webmanifest', 'favicon.ico']) expect(listed).toContain(`href="${href}"`);
+    expect(listShellFiles(listed)).toBe(listed);
+    // the list is data: the policy allows the one script still
+    expect(inlineScripts(listed)).toEqual(inlineScripts(shell));
+  });
+
+  it.each([
+    ['an integrity check', '<script src="main-E.js" type="module" integrity="sha384-x"></script>'],
+    ['a media query', '<link rel="stylesheet" href="print.css" media="print">'],
+    ['a script type of its own', '<script src="x.js" type="text/plain"></script>'],
+  ])('refuses a tag with %s, which the list would lose', (_, tag) => {
+    expect(() => listShellFiles(builtShell.replace('</body>', `${tag}</body>`))).toThrow();
+  });
+
+  /** The built shell opened at `path` (scripts run, nothing fetched): the elements its script added. */
+  async function opened(path: string) {
+    const dom = new JSDOM(listed, { url: `http://host${path}`, runScripts: 'dangerously' });
+    const { document } = dom.window;
+    await new Promise((read) => dom.window.addEventListener('DOMContentLoaded', read));
+    const added = () =>
+      Array.from(
+        document.querySelectorAll('script[src], link[rel=stylesheet], link[rel=modulepreload]'),
+        (e) =>
+          [
+            e.localName,
+            e.getAttribute('rel') ?? e.getAttribute('type') ?? 'classic',
+            (e as HTMLScriptElement).src || (e as HTMLLinkElement).href,
+          ].join(' '),
+      );
+    const loaded = (selector: string, event: 'load' | 'error' = 'load') =>
+      document.querySelector(selector)!.dispatchEvent(new dom.window.Event(event));
+    return { document, added, loaded };
+  }
+
+  it('adds them against its folder; the modules run only when the configuration ran and the styles are in', async () => {
+    const { added, loaded } = await opened('/physics/resomira/home/0/');
+    const at = 'http://host/physics/resomira/';
+    const before = [
+      `script classic ${at}assets/js/pages.js`,
+      `link stylesheet ${at}styles-A.css`,
+      ...['polyfills-D.js', 'main-E.js', 'chunk-B.js', 'chunk-C.js'].map(
+        (f) => `link modulepreload ${at}${f}`,
+      ),
+    ];
+    expect(added()).toEqual(before);
+    loaded('script[src$="pages.js"]');
+    expect(added()).toEqual(before);
+    // a style that cannot be had holds nothing up
+    loaded('link[rel=stylesheet]', 'error');
+    expect(added()).toEqual([...before, `script module ${at}polyfills-D.js`, `script module ${at}main-E.js`]);
+  });
+
+  it('at the host’s root, as the native app serves it', async () => {
+    const { added } = await opened('/');
+    expect(added()[0]).toBe('script classic http://host/assets/js/pages.js');
   });
 });
 
@@ -165,7 +252,8 @@ describe('the manifest', () => {
 
   it('draws its pictures reproducibly: drawing them again gives the same files', () => {
     execFileSync('node', ['scripts/make-logo.mjs', '--check'], { cwd: ROOT, stdio: 'pipe' });
-  }, 60_000);
+    // about 13 s of drawing on one core alone; a loaded machine has taken over 70 s
+  }, 240_000);
 });
 
 describe('the lab’s and the guide’s own manifests', () => {
