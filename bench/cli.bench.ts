@@ -199,3 +199,4 @@ for (const size of [4096, 32768]) {
 }
 line('command, FFT 4096, --engine', commandSeconds('--engine'));
 rmSync(dir, { recursive: true, force: true });
+if (baseRoot) rmSync(baseRoot, { recursive: true, force: true });
