@@ -603,12 +603,14 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.locator('#diameterField').fill('16');
     await page.locator('#diameterField').press('Tab');
     await expect.poll(() => line.textContent()).toMatch(/25 °C/);
-    expect((await inView('#resultLine')) || (await inView('#resultBar'))).toBe(true);
+    // the compact bar shows once the page has seen the scroll the edits made: wait for it
+    await expect.poll(async () => (await inView('#resultLine')) || (await inView('#resultBar'))).toBe(true);
     await screenshot(page, 'lab-phone-settings');
     // scrolled down to the timeline, the result stays at the top in one line
     await page.locator('#timelineBox').scrollIntoViewIfNeeded();
     await expect.poll(() => inView('#resultBar')).toBe(true);
-    expect(await page.locator('#resultBarLine').textContent()).toBe(await line.textContent());
+    const shown = await line.textContent();
+    await expect.poll(() => page.locator('#resultBarLine').textContent()).toBe(shown);
     await expect
       .poll(() => page.locator('#resultBarComparison').textContent())
       .toMatch(/the measured 0\.200 m$/);
