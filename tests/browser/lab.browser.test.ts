@@ -492,7 +492,8 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await expect
       .poll(() => page.locator('#resultLine').textContent(), { timeout: 20_000 })
       .toMatch(/^Closed pipe/);
-    expect(await page.locator('#csvButton').isEnabled()).toBe(true);
+    // the files are offered once the whole reading is shown, a few frames after its words
+    await expect.poll(() => page.locator('#csvButton').isEnabled()).toBe(true);
     await page.setInputFiles('#fileInput', {
       name: 'blip.wav',
       mimeType: 'audio/wav',
