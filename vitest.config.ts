@@ -15,9 +15,10 @@ export default defineConfig({
     ],
     environment: 'node',
     // The limits catch a hang, not a slow run: on a shared machine under load a test takes
-    // several times as long as alone (tests of heavy work state a limit of their own)
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // several times as long as alone (one of about a second alone has taken 14 s at a load
+    // of 100 on 15 cores); tests of heavy work state a limit of their own
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     reporters: ['default'],
   },
 });

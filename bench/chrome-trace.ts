@@ -8,6 +8,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own (CPU) time in the event, where the trace has it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: Record<string, unknown>;

@@ -9,11 +9,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { blackmanWindowFor, RealFft } from '../core';
 import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from '../cli/live-analysis';
 import { analyseRecording } from '../cli/recording-analysis';
 import { openRecording } from '../cli/recording-file';
 import { liveTimeline } from '../pages/recording/live-timeline';
+import { Radix2RealFft } from '../tests/support/radix2-real-fft';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { unpackRevision } from './base-revision';
 import { median } from './timing';
@@ -166,5 +168,35 @@ for (const size of [4096, 32768]) {
   ratio('before', 'numpy');
   ratio('command', 'before');
 }
+{
+  // the analyser's FFT alone (window, transform, smoothed magnitudes of one frame) against the
+  // radix-2 FFT it replaced, in alternating rounds in this process
+  const ring = Float32Array.from(
+    { length: 32768 },
+    (_, i) => 0.1 * Math.sin(i * 0.0721) + 0.05 * Math.sin(i * 0.31),
+  );
+  for (const size of [4096, 32768]) {
+    const ffts = [new RealFft(size), new Radix2RealFft(size)];
+    const window = blackmanWindowFor(size);
+    const out = new Float32Array(size / 2);
+    const smoothing = { k: 0.85, scale: 1 / size };
+    const reps = Math.round(2e6 / size);
+    const perFrame = (fft: RealFft | Radix2RealFft): number => {
+      const t0 = performance.now();
+      for (let r = 0; r < reps; r++) fft.windowedMagnitudes(ring, r * 2400, window, out, smoothing);
+      return ((performance.now() - t0) / reps) * 1000;
+    };
+    ffts.forEach(perFrame); // compiled before timing
+    const ratios: number[] = [];
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const now = perFrame(ffts[0]);
+      ratios.push(now / perFrame(ffts[1]));
+      times.push(now);
+    }
+    console.log(`FFT ${size} alone: ${spread(times, 1)} µs a frame, against radix-2 ${spread(ratios, 2)}×`);
+  }
+}
 line('command, FFT 4096, --engine', commandSeconds('--engine'));
 rmSync(dir, { recursive: true, force: true });
+if (baseRoot) rmSync(baseRoot, { recursive: true, force: true });

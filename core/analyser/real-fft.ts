@@ -15,6 +15,8 @@ export class RealFft {
   private readonly packed: Float64Array;
   /** Its second buffer: the passes go back and forth between the two. */
   private readonly spare: Float64Array;
+  /** The real and imaginary parts of one frame of a power average (made on the first). */
+  private powerParts: [Float64Array, Float64Array] | null = null;
 
   constructor(size: number) {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0)
@@ -40,7 +42,27 @@ export class RealFft {
    * X[k] = Σ x[n]·e^(−2πikn/N).
    */
   transform(input: ArrayLike<number>, re: Float64Array, im: Float64Array): void {
+    this.parts(this.halfTransform(input), re, im);
+  }
+
+  /**
+   * Adds |X[k]|² of `input` (N samples) to `out` for bins 0 to N/2, the Nyquist bin included:
+   * the power of one frame of an average.
+   */
+  addPower(input: ArrayLike<number>, out: Float64Array): void {
     const z = this.halfTransform(input);
+    // the parts kept for the next frame of the average: made on the first
+    this.powerParts ??= [new Float64Array(this.half), new Float64Array(this.half)];
+    const [re, im] = this.powerParts;
+    this.parts(z, re, im);
+    for (let k = 0; k < this.half; k++) out[k] += re[k] * re[k] + im[k] * im[k];
+    // X[N/2] = even part − odd part at bin 0, both real
+    const nyquist = z[0] - z[1];
+    out[this.half] += nyquist * nyquist;
+  }
+
+  /** From the half-size transform `z` to the real spectrum's parts, bins 0 to N/2 − 1. */
+  private parts(z: Float64Array, re: Float64Array, im: Float64Array): void {
     const { half, splitCos, splitSin } = this;
     for (let k = 0; k < half; k++) {
       const j = (half - k) & (half - 1);
@@ -58,34 +80,6 @@ export class RealFft {
       re[k] = er + c * or - s * oi;
       im[k] = ei + c * oi + s * or;
     }
-  }
-
-  /**
-   * Adds |X[k]|² of `input` (N samples) to `out` for bins 0 to N/2, the Nyquist bin included:
-   * the power of one frame of an average.
-   */
-  addPower(input: ArrayLike<number>, out: Float64Array): void {
-    const z = this.halfTransform(input);
-    const { half, splitCos, splitSin } = this;
-    for (let k = 0; k < half; k++) {
-      const j = (half - k) & (half - 1);
-      const ar = z[2 * k];
-      const ai = z[2 * k + 1];
-      const br = z[2 * j];
-      const bi = -z[2 * j + 1];
-      const er = (ar + br) * 0.5;
-      const ei = (ai + bi) * 0.5;
-      const or = (ai - bi) * 0.5;
-      const oi = -(ar - br) * 0.5;
-      const c = splitCos[k];
-      const s = splitSin[k];
-      const xr = er + c * or - s * oi;
-      const xi = ei + c * oi + s * or;
-      out[k] += xr * xr + xi * xi;
-    }
-    // X[N/2] = even part − odd part at bin 0, both real
-    const nyquist = z[0] - z[1];
-    out[half] += nyquist * nyquist;
   }
 
   /** The half-size transform of `input` (N samples); returns the buffer holding it. */

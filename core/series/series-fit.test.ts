@@ -238,7 +238,7 @@ describe('generated recordings of pipes of known lengths', () => {
       }
     },
     // fifteen recordings made and read: about a second alone, many more on a loaded machine
-    30_000,
+    120_000,
   );
 
   it('marks the pipe whose length was typed wrong', () => {
@@ -247,7 +247,7 @@ describe('generated recordings of pipes of known lengths', () => {
     const { fit } = fitSeriesLengths(readSeries(s));
     expect(fit!.outliers).toEqual([3]);
     expect(Math.abs(fit!.speedOfSoundMs / s.speedOfSoundMs - 1)).toBeLessThan(0.01);
-  }, 30_000);
+  }, 120_000);
 
   it('the standard errors cover the truth in most seeded runs', () => {
     // a light run of the benchmark's count: the figures of record come from `npm run bench`
@@ -262,5 +262,5 @@ describe('generated recordings of pipes of known lengths', () => {
     }
     expect(coverC).toBeGreaterThan(runs / 2);
     expect(coverE).toBeGreaterThan(runs / 2);
-  }, 60_000);
+  }, 120_000);
 });

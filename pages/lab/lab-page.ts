@@ -66,11 +66,14 @@ export class LabPage {
     // while nothing else happens after the page has come up
     const later = (w as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
       .requestIdleCallback;
-    const warm = () => {
-      if (!this.result) this.view.warmUp();
-    };
-    if (typeof later === 'function') later.call(w, warm, { timeout: 2000 });
-    else w.setTimeout(warm, 500);
+    // each in an idle time of its own: the first reading's layout, then its plot's first drawing
+    for (const warm of [() => this.view.warmUpLayout(), () => this.view.warmUp()]) {
+      const once = () => {
+        if (!this.result) warm();
+      };
+      if (typeof later === 'function') later.call(w, once, { timeout: 2000 });
+      else w.setTimeout(once, 500);
+    }
   }
 
   private el<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -121,10 +124,13 @@ export class LabPage {
   private show(result: LabResult): void {
     this.result = result;
     this.exports.withdraw();
-    this.series.offer(result);
-    // the files are offered once the plot they picture has the reading
+    this.series.offer(null);
+    // the series takes the reading, and the files are offered, once the plot has it: each in a
+    // task of its own, not in the one that reveals the result
     void this.view.show(result).then(() => {
-      if (this.result === result) this.exports.offer(result);
+      if (this.result !== result) return;
+      this.series.offer(result);
+      this.exports.offer(result);
     });
   }
 

@@ -175,6 +175,9 @@ export class LabReading {
       return false;
     }
     if (signal.aborted) return false;
+    // the answer is taken in one task, shown in the next: neither is long on a slow phone
+    await pause(this.w);
+    if (signal.aborted) return false;
     this.host.show(result);
     this.host.say(readSentence(source, recording.samples, words, result.advice));
     // settings changed while it ran: read again with the new ones

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { labWindow, readings } from '../../tests/support/lab-window';
-import { ResultView } from './result-view';
+import { liveNote } from './live-note';
+import type { PreciseReading } from '../../core';
+import type { LabSettings } from './physics-settings';
+import { ResultView, shortComparison } from './result-view';
 
 const cells = (doc: Document, selector: string) =>
   Array.from(doc.querySelectorAll(selector), (tr) =>
@@ -46,5 +49,40 @@ describe('the result view', () => {
     expect(view.plot.view.get('harmonicMarks').get('x')).toEqual([]);
     expect(doc.getElementById('resultLine')!.textContent).toBe('No pipe found');
     expect(cells(doc, '#harmonics tbody tr')).toEqual([['No harmonic series found.']]);
+  });
+
+  it("says the new reading's words with it, the sentence on the two lengths too, before the later steps", async () => {
+    const { document: doc } = labWindow();
+    const view = new ResultView(doc);
+    const { closed } = readings();
+    await view.show(closed);
+    const typed = {
+      ...closed,
+      settings: { ...closed.settings, speedOfSoundMs: 330 },
+      reading: { ...closed.reading, speedOfSoundMs: 330 },
+      resultLine: 'Closed pipe, read again',
+    };
+    const shown = view.show(typed);
+    expect(doc.getElementById('resultLine')!.textContent).toBe('Closed pipe, read again');
+    expect(doc.getElementById('resultBarLine')!.textContent).toBe('Closed pipe, read again');
+    expect(doc.getElementById('timelineNote')!.textContent).toBe(liveNote(typed));
+    expect(liveNote(typed)).toMatch(/uses 330\.0 m\/s \(as typed\)/);
+    await shown;
+    expect(doc.getElementById('timelineNote')!.textContent).toBe(liveNote(typed));
+  });
+});
+
+describe('the compact comparison', () => {
+  const reading = (lengthM: number, fits: string | null) =>
+    ({
+      lengthM,
+      lengthCheck: fits === null ? null : { measuredM: 0.2, openM: 0.44, closedM: lengthM, fits },
+    }) as unknown as PreciseReading;
+  it.each([
+    [reading(0.221, 'closed'), 0.2, 'fits closed; 0.221 m is 10.5 % longer than the measured 0.200 m'],
+    [reading(0.3, 'neither'), 0.2, 'fits neither; 0.300 m is 50.0 % longer than the measured 0.200 m'],
+    [reading(0.221, null), null, ''],
+  ])('%#', (r, measuredLengthM, words) => {
+    expect(shortComparison({ reading: r, settings: { measuredLengthM } as LabSettings })).toBe(words);
   });
 });

@@ -2,7 +2,16 @@ import type { PreciseReading } from '../../core';
 import { byId, seconds } from './lab-dom';
 import { ratioToFundamental, type LabResult } from './lab-result';
 import { liveNote } from './live-note';
+import { comparisonText } from './physics-settings';
 import { SpectrumPlot } from './spectrum-plot';
+
+/** The comparison with the measured length, short enough for the compact line: the type it fits, and by how much. */
+export function shortComparison(r: Pick<LabResult, 'reading' | 'settings'>): string {
+  const check = r.reading.lengthCheck;
+  return [check ? `fits ${check.fits}` : '', comparisonText(r.reading.lengthM, r.settings.measuredLengthM)]
+    .filter((t) => t !== '')
+    .join('; ');
+}
 
 /** Colours of the timeline's status texts, in the order they first appear. */
 const TIMELINE_COLOURS = ['#3aa6c9', '#b06a00', '#2e9e5b', '#7a4fb5', '#c0392b', '#5d6d7e'];
@@ -24,14 +33,14 @@ export class ResultView {
 
   constructor(private readonly doc: Document) {
     this.plot = new SpectrumPlot(this.el('spectrumHost'));
-    // the compact line at the top stands in for the result while it is scrolled away
+    // the compact line at the top stands in for the result's line while that is scrolled away
     const Observer = (doc.defaultView as { IntersectionObserver?: typeof IntersectionObserver } | null)
       ?.IntersectionObserver;
     if (Observer)
       new Observer((entries) => {
         for (const e of entries) this.away = !e.isIntersecting && e.boundingClientRect.bottom <= 0;
         this.showBar();
-      }).observe(this.el('result'));
+      }).observe(this.el('resultLine'));
   }
 
   /**
@@ -74,6 +83,43 @@ export class ResultView {
     }
   }
 
+  /**
+   * Lays out a copy of the result, the table and the timeline once, out of sight, with words in
+   * the result's fonts and signs (·, °, √, ×), so that the first reading's reveal is not the
+   * page's first layout of them: the fonts are found and the text shaped while the page is idle.
+   */
+  warmUpLayout(): void {
+    const main = this.el('result').parentElement ?? this.doc.body;
+    const host = this.doc.createElement('div');
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = 'position:absolute;left:-10000px;top:0;width:100%;visibility:hidden;contain:layout';
+    const words: Record<string, string> = {
+      resultLine: 'Closed pipe · fundamental 392.0 Hz · length 0.219 m (20 °C)',
+      reason: 'strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker – 12 harmonics',
+      comparison: 'Measured 0.200 m: an open pipe would be 0.438 m (119.0 % longer): fits closed',
+      formula: 'c = 331.3·√(1 + 20/273.15) = 343.2 m/s; L = c / (4·f0) − 0.61 × 0.0080 = 0.219 m',
+      timelineNote: 'The live analyser assumes 330 m/s and counts no end correction (as typed).',
+    };
+    for (const id of ['result', 'details', 'timelineBox']) {
+      const copy = this.el(id).cloneNode(true) as HTMLElement;
+      for (const el of [copy, ...Array.from(copy.querySelectorAll<HTMLElement>('[id]'))]) {
+        const text = words[el.id];
+        if (text !== undefined) el.textContent = text;
+        el.removeAttribute('id');
+        el.hidden = false;
+      }
+      const body = copy.querySelector('tbody');
+      if (body) body.replaceChildren(this.row(['12', '4708.0', '-59.1', '12.010']));
+      host.appendChild(copy);
+    }
+    main.appendChild(host);
+    try {
+      void host.offsetHeight;
+    } finally {
+      host.remove();
+    }
+  }
+
   private showBar(): void {
     this.el('resultBar').hidden = !(this.showing && this.away);
   }
@@ -99,7 +145,9 @@ export class ResultView {
     comparison.hidden = r.comparison === '';
     comparison.textContent = r.comparison;
     this.el('resultBarLine').textContent = r.resultLine;
-    this.el('resultBarComparison').textContent = r.comparison;
+    this.el('resultBarComparison').textContent = shortComparison(r);
+    // the sentence on the two lengths follows the settings with the words, not a frame later
+    this.el('timelineNote').textContent = liveNote(r);
     this.showing = true;
     this.showBar();
 
@@ -173,7 +221,6 @@ export class ResultView {
     const box = this.el('timelineBox');
     box.hidden = !t || t.spans.length === 0;
     if (!t || t.spans.length === 0) return;
-    this.el('timelineNote').textContent = liveNote(r);
     const colour = new Map<string, string>();
     for (const s of t.spans)
       if (!colour.has(s.text)) colour.set(s.text, TIMELINE_COLOURS[colour.size % TIMELINE_COLOURS.length]);

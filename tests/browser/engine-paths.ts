@@ -77,7 +77,8 @@ async function waitForDrawnTones(tab: Tab): Promise<void> {
       const h = await tab.run(traceHeights, [...TONES, ...GAPS], IN_FRAME);
       return h.slice(0, TONES.length).every((x) => x > 0.5) && h.slice(TONES.length).every((x) => x < 0.05);
     },
-    { what: 'the tones drawn' },
+    // a loaded machine can hold the fake microphone's first seconds back (PulseAudio under-runs)
+    { what: 'the tones drawn', timeout: 30_000 },
   );
 }
 

@@ -386,21 +386,26 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.fill('#measuredField', '0.2');
     await page.fill('#temperatureField', 'warm');
     await page.press('#temperatureField', 'Tab');
-    await expect.poll(() => line.textContent()).not.toBe(before);
+    // each field's change reads again: wait for the reading of the last, with the measured length
+    const comparison = page.locator('#comparison');
+    await expect.poll(() => comparison.textContent()).toMatch(/% longer than the measured 0\.200 m$/);
+    expect(await page.locator('#settingProblems').textContent()).toBe('“warm” is not a number: using 20 °C');
+    expect(await page.locator('#temperatureField').getAttribute('aria-invalid')).toBe('true');
     // one end correction of 0.61 × 10 mm comes off the closed pipe's acoustic length
     const corrected = Number(/length ([\d.]+) m/.exec((await line.textContent())!)![1]);
     expect(Math.abs(corrected - (acoustic - 0.0061))).toBeLessThan(0.0011);
-    expect(await page.locator('#comparison').textContent()).toMatch(/% longer than the measured 0\.200 m$/);
-    expect(await page.locator('#settingProblems').textContent()).toBe('“warm” is not a number: using 20 °C');
-    expect(await page.locator('#temperatureField').getAttribute('aria-invalid')).toBe('true');
 
     await page.fill('#speedField', '330');
     await page.press('#speedField', 'Tab');
     await expect.poll(() => line.textContent()).toMatch(/\(c = 330\.0 m\/s\)$/);
-    expect(await page.locator('#timelineNote').textContent()).toMatch(
+    // the sentence on the two lengths and the formula change with the result line, not later
+    const words = await page.evaluate(() =>
+      ['resultLine', 'timelineNote', 'formula'].map((id) => document.getElementById(id)!.textContent ?? ''),
+    );
+    expect(words[1]).toMatch(
       /uses 330\.0 m\/s \(as typed\) and an end correction of 0\.61 × the radius per open end \(inner diameter 20 mm\)\.$/,
     );
-    expect(await page.locator('#formula').textContent()).toMatch(/330/);
+    expect(words[2]).toMatch(/330/);
     await context.close();
   });
 
@@ -598,13 +603,17 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.locator('#diameterField').fill('16');
     await page.locator('#diameterField').press('Tab');
     await expect.poll(() => line.textContent()).toMatch(/25 °C/);
-    expect((await inView('#resultLine')) || (await inView('#resultBar'))).toBe(true);
+    // the compact bar shows once the page has seen the scroll the edits made: wait for it
+    await expect.poll(async () => (await inView('#resultLine')) || (await inView('#resultBar'))).toBe(true);
     await screenshot(page, 'lab-phone-settings');
     // scrolled down to the timeline, the result stays at the top in one line
     await page.locator('#timelineBox').scrollIntoViewIfNeeded();
     await expect.poll(() => inView('#resultBar')).toBe(true);
-    expect(await page.locator('#resultBarLine').textContent()).toBe(await line.textContent());
-    expect(await page.locator('#resultBarComparison').textContent()).toMatch(/the measured 0\.200 m$/);
+    const shown = await line.textContent();
+    await expect.poll(() => page.locator('#resultBarLine').textContent()).toBe(shown);
+    await expect
+      .poll(() => page.locator('#resultBarComparison').textContent())
+      .toMatch(/the measured 0\.200 m$/);
     await screenshot(page, 'lab-phone-result-bar');
 
     // the address keeps the settings: a reload (or the link shared) starts from them
@@ -617,6 +626,90 @@ describe.skipIf(!hasChromium)('the pipe lab in Chromium', () => {
     await page.setInputFiles('#fileInput', closedWav);
     await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/25 °C/);
     expect(await page.locator('#comparison').textContent()).toMatch(/the measured 0\.200 m$/);
+    await context.close();
+  });
+
+  it('on a phone, the result stays in view and follows the settings while they are edited, wherever they are scrolled', async () => {
+    const context = await phoneContext(suite.browser);
+    const page = await context.newPage();
+    await page.goto(suite.server.url + LAB);
+    await page.setInputFiles('#fileInput', closedWav);
+    const line = page.locator('#resultLine');
+    await expect.poll(() => line.textContent(), { timeout: 20_000 }).toMatch(/\(20 °C\)$/);
+
+    /** Where the result's line can be read: the full result's line, or the compact line at the top. */
+    const readable = () =>
+      page.evaluate(() => {
+        const within = (el: Element, from = 0) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && r.top >= from && r.bottom <= innerHeight;
+        };
+        const bar = document.getElementById('resultBar')!;
+        const barShown = !bar.hidden && within(bar);
+        const full = document.getElementById('resultLine')!;
+        const under = barShown ? bar.getBoundingClientRect().bottom : 0;
+        return {
+          bar: barShown ? document.getElementById('resultBarLine')!.textContent : null,
+          full: within(full, under) ? full.textContent : null,
+          // the field being typed in is not under the compact line
+          fieldFree:
+            !document.activeElement ||
+            document.activeElement === document.body ||
+            (() => {
+              const r = document.activeElement!.getBoundingClientRect();
+              return (
+                document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) ===
+                document.activeElement
+              );
+            })(),
+        };
+      });
+
+    // the settings scrolled to the top of the screen; the result's line only just scrolled past
+    // (the rest of the result still in view); the settings only just in view at the screen's bottom
+    const steps = [
+      { at: '.settings', block: 'start', temperature: '25', length: '0.2', heard: /25 °C/, bar: true },
+      { at: '#resultLine', block: 'past', temperature: '18', length: '0.22', heard: /18 °C/, bar: true },
+      { at: '.settings', block: 'end', temperature: '15', length: '0.25', heard: /15 °C/, bar: false },
+    ] as const;
+    for (const step of steps) {
+      const compared = new RegExp(`the measured ${Number(step.length).toFixed(3).replace('.', '\\.')} m$`);
+      await page.$eval(
+        step.at,
+        (el, block) =>
+          block === 'past'
+            ? scrollTo(0, el.getBoundingClientRect().bottom + scrollY + 2)
+            : el.scrollIntoView({ block }),
+        step.block,
+      );
+      for (const [field, value] of [
+        ['#temperatureField', step.temperature],
+        ['#measuredField', step.length],
+      ] as const) {
+        await tapOn(page, page.locator(field));
+        await page.locator(field).selectText();
+        await page.keyboard.type(value);
+        expect((await readable()).fieldFree).toBe(true);
+      }
+      await page.keyboard.press('Enter');
+      await page.locator('#measuredField').blur();
+      await expect.poll(() => page.locator('#comparison').textContent()).toMatch(compared);
+      const now = (await line.textContent())!;
+      expect(now).toMatch(step.heard);
+      const seen = await readable();
+      expect(seen.bar ?? seen.full).toBe(now);
+      if (step.bar) {
+        expect(seen.bar).toBe(now);
+        // with the type the length fits and how far off it is, not cut off
+        expect(await page.locator('#resultBarComparison').textContent()).toMatch(
+          new RegExp(`^fits closed; .*${compared.source}`),
+        );
+        expect(await page.$eval('#resultBarComparison', (el) => el.scrollWidth <= el.clientWidth + 1)).toBe(
+          true,
+        );
+      }
+      await screenshot(page, `lab-phone-settings-${step.at.replace(/\W/g, '')}-${step.block}`);
+    }
     await context.close();
   });
 

@@ -36,10 +36,13 @@ const labelTexts = (page: Page) => page.locator('[data-name="labelSet"]').allTex
 const sampleRate = (page: Page) =>
   page.evaluate(() => (window as any)._model._context.v.audioCtx.sampleRate as number);
 
-/** Waits until the status text has read `text` in 8 of the last 10 polls at the page's own rate. */
+/**
+ * Waits until the status text has read `text` in 8 of the last 10 polls at the page's own rate,
+ * for up to 20 s (a loaded machine may take many polls to settle).
+ */
 async function settledStatus(page: Page, text: string): Promise<string[]> {
   const seen: string[] = [];
-  for (let i = 0; i < 80; i++) {
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline;) {
     seen.push((await statusText(page)) ?? '');
     if (seen.slice(-10).filter((s) => s === text).length >= 8) break;
     await page.waitForTimeout(50);
@@ -76,7 +79,7 @@ describe.skipIf(!hasChromium)('peaks and the pipe estimate in Chromium', () => {
         (f) => `${Math.floor(Math.round((f * 4096) / rate) * (rate / 4096) + 0.5)}Hz`,
       );
       let labels: string[] = [];
-      for (let i = 0; i < 60 && labels.length < 3; i++) {
+      for (const deadline = Date.now() + 15_000; Date.now() < deadline && labels.length < 3;) {
         await page.waitForTimeout(50);
         labels = await labelTexts(page);
       }

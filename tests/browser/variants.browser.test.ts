@@ -82,9 +82,15 @@ async function tapOn(o: Opened, selector: string): Promise<void> {
 
 async function doubleTapPlot(o: Opened): Promise<void> {
   const { x, y } = await centre(o.frame, '[data-kit-name=plottingPanel] canvas');
-  await tap(o.page, x, y);
-  await o.page.waitForTimeout(80);
-  await tap(o.page, x, y);
+  // both taps through one session: opening a session for each can take longer than a double
+  // tap's 300 ms on a loaded machine, and the page then sees two single taps
+  const cdp = await o.page.context().newCDPSession(o.page);
+  for (const gap of [0, 80]) {
+    if (gap) await o.page.waitForTimeout(gap);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
 }
 
 const PLOT = '[data-kit-name=plottingPanel] canvas';
