@@ -130,7 +130,7 @@ export class ResultView {
 
   /**
    * Shows a reading, in place of any earlier one: the words at once, then the table, then the
-   * plot and the timeline, each after the page has drawn the last, so that no one task lays
+   * plot, then the timeline, each after the page has drawn the last, so that no one task lays
    * out and draws the whole page. Resolves when all of it is shown (or a newer reading came).
    */
   async show(r: LabResult): Promise<void> {
@@ -179,6 +179,10 @@ export class ResultView {
     await this.nextTurn();
     if (turn !== this.shown) return;
     this.plot.show(reading);
+
+    // the timeline in a frame of its own, not laid out in the one that draws the plot
+    await this.nextTurn();
+    if (turn !== this.shown) return;
     this.showTimeline(r);
   }
 
