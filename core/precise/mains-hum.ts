@@ -8,7 +8,7 @@ const HUM_TOLERANCE_HZ = 0.6;
 /** ... never closer than this many bins: a line placed by its top three bins. */
 const HUM_TOLERANCE_BINS = 0.5;
 /** Multiples of the mains looked at: a hum's lines fade long before. */
-const MAX_HUM_MULTIPLE = 12;
+export const MAX_HUM_MULTIPLE = 12;
 /** The hum's run of lines starts at the mains line or, where the microphone cuts it, at its double. */
 const HUM_FIRST_MULTIPLE = 2;
 /** A hum is two lines in a row at least: one line near 50 or 60 Hz may be anything. */
@@ -22,7 +22,7 @@ export interface Hum {
   lines: SpectralPeak[];
 }
 
-function nearMultiple(hz: number, mains: number, k: number, binHz: number): boolean {
+export function nearMultiple(hz: number, mains: number, k: number, binHz: number): boolean {
   return Math.abs(hz - k * mains) <= Math.max(HUM_TOLERANCE_HZ, HUM_TOLERANCE_BINS * binHz);
 }
 

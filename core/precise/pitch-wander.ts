@@ -24,6 +24,18 @@ const CLEAR_POWER = 10;
 const MIN_TRACKED = 2;
 /** Windows followed at most, spread over the part: enough for the percentiles, cheap on a long note. */
 const MAX_WINDOWS = 40;
+/**
+ * Two partials that take turns in more than this share of the windows are two tones, not one
+ * pipe. Measured: at most 12 % in 356 generated pipes (room noise 25 dB under the tone, a
+ * pumping gain control, breath), 73 % in a ringtone alternating 440 and 660 Hz.
+ */
+export const MAX_IN_TURN_SHARE = 0.4;
+/** A partial's level in a window is its top within this many bins of it. */
+const LEVEL_BINS = 1.5;
+/** A partial sounds in a window when within this of its loud level, dB... */
+export const NEAR_TOP_DB = 6;
+/** ... and is off when this far under it, dB. */
+export const OFF_DB = 20;
 
 /**
  * How far the pitch moves across the steady part, as a share of the partial's frequency: the
@@ -36,9 +48,11 @@ export function pitchWander(
   sampleRate: number,
   partialHz: number,
   f0Hz: number,
-): number {
+  levelsAt: readonly number[] = [],
+): PartTrack {
   const size = 2 ** Math.round(Math.log2(TRACK_WINDOW_S * sampleRate));
-  if (span.end - span.start < size + size / 2) return 0;
+  const levels: number[][] = levelsAt.map(() => []);
+  if (span.end - span.start < size + size / 2) return { wander: 0, levels };
   const hop = Math.max(size / 2, Math.floor((span.end - span.start - size) / MAX_WINDOWS));
   const binHz = sampleRate / size;
   const reach = Math.max(
@@ -63,14 +77,50 @@ export function pitchWander(
     const d = a - 2 * b + c;
     const shift = d < 0 ? Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / d)) : 0;
     (clear ? track : unclear).push((top + shift) * binHz);
+    levelsAt.forEach((hz, j) => levels[j].push(levelDb(power, hz / binHz)));
   }
   // windows where the partial does not stand clear of the noise around it tell nothing, unless
   // they are most: then the partial comes and goes (a voice), and every window counts
   if (unclear.length > track.length) track.push(...unclear);
-  if (track.length < MIN_TRACKED) return 0;
+  if (track.length < MIN_TRACKED) return { wander: 0, levels };
   track.sort((p, q) => p - q);
   const at = (share: number) => track[Math.min(track.length - 1, Math.floor(share * track.length))];
-  return (at(HIGH_PERCENTILE) - at(LOW_PERCENTILE)) / partialHz;
+  return { wander: (at(HIGH_PERCENTILE) - at(LOW_PERCENTILE)) / partialHz, levels };
+}
+
+export interface PartTrack {
+  /** How far the pitch moves, as a share of the partial's frequency. */
+  wander: number;
+  /** Each asked partial's level in every short window, dB (relative). */
+  levels: number[][];
+}
+
+/** A partial's level in a short window: the highest power within a bin and a half of it, dB. */
+function levelDb(power: Float64Array, bin: number): number {
+  const lo = Math.max(1, Math.floor(bin - LEVEL_BINS));
+  const hi = Math.min(power.length - 1, Math.ceil(bin + LEVEL_BINS));
+  let top = 0;
+  for (let k = lo; k <= hi; k++) top = Math.max(top, power[k]);
+  return 10 * Math.log10(top + 1e-30);
+}
+
+/**
+ * Share of the short windows in which two partials take turns: one within `NEAR_TOP_DB` of its
+ * own loud level (90th percentile) while the other lies `OFF_DB` or more under its own. A
+ * pipe's partials rise and fall together with the breath; a two-tone ringtone sounds one
+ * while the other is off.
+ */
+export function inTurnShare(a: readonly number[], b: readonly number[]): number {
+  if (a.length < MIN_TRACKED || a.length !== b.length) return 0;
+  const loud = (v: readonly number[]) =>
+    [...v].sort((p, q) => p - q)[Math.floor(HIGH_PERCENTILE * (v.length - 1))];
+  const [ta, tb] = [loud(a), loud(b)];
+  let turns = 0;
+  for (let i = 0; i < a.length; i++) {
+    const [da, db] = [a[i] - ta, b[i] - tb];
+    if ((da > -NEAR_TOP_DB && db < -OFF_DB) || (db > -NEAR_TOP_DB && da < -OFF_DB)) turns++;
+  }
+  return turns / a.length;
 }
 
 function medianOf(power: Float64Array, lo: number, hi: number): number {

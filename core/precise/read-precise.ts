@@ -6,8 +6,15 @@ import { finite, physicsOf, pipeLength, type Physics } from './physics';
 import { readSeries, type PipeSeries } from './pipe-series';
 import { CLOSED_DIP_DB, evenDips, pipeType, seriesSlots, typeDoubt } from './pipe-type';
 import type { SpectralPeak } from './peaks';
-import { pitchWander, WANDER_NEIGHBOUR_SHARE, WANDER_SEARCH_SHARE } from './pitch-wander';
-import type { PreciseEvidence, PreciseReading, PreciseSettings } from './reading-types';
+import { intervalNotes, MAX_OTHER_NOTES_SHARE, otherNotesShare } from './several-notes';
+import {
+  inTurnShare,
+  MAX_IN_TURN_SHARE,
+  pitchWander,
+  WANDER_NEIGHBOUR_SHARE,
+  WANDER_SEARCH_SHARE,
+} from './pitch-wander';
+import type { InTurn, OtherNotes, PreciseEvidence, PreciseReading, PreciseSettings } from './reading-types';
 import { MIN_SAMPLE_RATE, samplesOf } from './recording-input';
 import { averagedSpectrum, type AveragedSpectrum } from './spectrum';
 import { findSteady, MIN_STEADY_S } from './steady';
@@ -58,12 +65,27 @@ export function readPrecise(
   if ('outcome' in series) return noPipe(phys, { ...series, steadyS }, s, steady);
   const f0 = series.fit.f0;
   if (f0 < PIPE_MIN_HZ) return noPipe(phys, { outcome: 'too-low', steadyS, rejectedF0Hz: f0 }, s, steady);
-  const wander = pitchWander(x, span, sampleRate, followedPartial(series, peaks, s.binHz), f0);
-  if (wander > MAX_PITCH_WANDER) {
-    const why = { outcome: 'moving-pitch' as const, steadyS, rejectedF0Hz: f0, pitchWander: wander };
-    return noPipe(phys, why, s, steady);
-  }
-  return pipeReading(phys, settings, s, series, hiHz, { steady, steadyS, wander });
+  const loudest = [...series.found].sort((a, b) => b.peak.db - a.peak.db).slice(0, 2);
+  const levelsAt = loudest.map((m) => m.peak.hz);
+  const track = pitchWander(x, span, sampleRate, followedPartial(series, peaks, s.binHz), f0, levelsAt);
+  const wander = track.wander;
+  const inTurn: InTurn | null =
+    track.levels.length === 2
+      ? { hz: [levelsAt[0], levelsAt[1]], share: inTurnShare(track.levels[0], track.levels[1]) }
+      : null;
+  const otherNotes: OtherNotes = {
+    share: otherNotesShare(peaks, { ...series, octaveHz: series.octave?.hz ?? null }, s.binHz),
+    interval: intervalNotes(series.found, f0),
+  };
+  const measured = { steadyS, rejectedF0Hz: f0, pitchWander: wander, inTurn, otherNotes };
+  if (wander > MAX_PITCH_WANDER) return noPipe(phys, { outcome: 'moving-pitch', ...measured }, s, steady);
+  // a pipe's partials rise and fall together; two tones in turn (a ringtone) sound one at a time
+  if (inTurn !== null && inTurn.share > MAX_IN_TURN_SHARE)
+    return noPipe(phys, { outcome: 'tones-in-turn', ...measured }, s, steady);
+  // a pipe sounds one series from its fundamental; a chord adds lines off it, or two series that make it up
+  if (otherNotes.share > MAX_OTHER_NOTES_SHARE || otherNotes.interval !== null)
+    return noPipe(phys, { outcome: 'several-notes', ...measured }, s, steady);
+  return pipeReading(phys, settings, s, series, hiHz, { steady, steadyS, wander, inTurn, otherNotes });
 }
 
 /**
@@ -92,7 +114,13 @@ function pipeReading(
   s: AveragedSpectrum,
   series: PipeSeries,
   hiHz: number,
-  part: { steady: { startS: number; endS: number }; steadyS: number; wander: number },
+  part: {
+    steady: { startS: number; endS: number };
+    steadyS: number;
+    wander: number;
+    inTurn: InTurn | null;
+    otherNotes: OtherNotes;
+  },
 ): PreciseReading {
   const { fit, found, sure, floors, explained } = series;
   const f0 = fit.f0;
@@ -129,6 +157,8 @@ function pipeReading(
       steadyS: part.steadyS,
       mainsHz: series.mainsHz,
       pitchWander: part.wander,
+      inTurn: part.inTurn,
+      otherNotes: part.otherNotes,
       octave: series.octave,
       doubt,
       spectrumType: spectrum.type,
@@ -167,6 +197,8 @@ function emptyEvidence(outcome: PreciseEvidence['outcome'], s: AveragedSpectrum 
     steadyS: 0,
     mainsHz: null,
     pitchWander: null,
+    inTurn: null,
+    otherNotes: null,
     rejectedF0Hz: null,
     octave: null,
     doubt: null,

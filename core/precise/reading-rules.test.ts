@@ -8,6 +8,7 @@ import {
   type PipeRecording,
 } from '../../tests/support/pipe-recordings';
 import { readingCases, trueLengthM } from '../../tests/support/reading-cases';
+import { chord, ringtone, spoil, tubeTone, type Nasties } from '../../tests/support/untuned-recordings';
 import { readPrecise, reasonText, resultLine } from './index';
 import type { PreciseReading } from './reading-types';
 
@@ -79,6 +80,78 @@ describe('no pipe where there is none, with the reason', () => {
     expect(vibrato.type).toBe('open');
     expect(vibrato.evidence.pitchWander!).toBeLessThan(0.03);
     expect(read({ kind: 'closed', f0: 100 }).type).toBe('closed');
+  });
+});
+
+describe('several notes, or tones in turn, are no pipe', () => {
+  const room = (x: Float64Array, fs: number, bad: Nasties = { roomDb: -50 }) => spoil(x, fs, 0.4, bad, 5);
+  it.each([
+    [
+      'a ringtone alternating 440 and 660 Hz every 0.2 s',
+      44100,
+      () => room(ringtone(44100, 4, 440, 660, 0.2, false), 44100),
+      'tones-in-turn',
+      /^two tones take turns: the 440\.\d and 660\.\d Hz lines sound one at a time \(one loud while the other is 20 dB down\) in \d+ % of the short windows, as a ringtone's do/,
+    ],
+    [
+      'a ringtone alternating 500 and 750 Hz every 0.25 s, under room noise',
+      48000,
+      () => room(ringtone(48000, 3, 500, 750, 0.25, false), 48000, { roomDb: -30 }),
+      'tones-in-turn',
+      /^two tones take turns: the 500\.\d and 7(?:49|50)\.\d Hz lines/,
+    ],
+    [
+      'an A minor chord held',
+      48000,
+      () => room(chord(48000, 3, [0, 3, 7], true, 23), 48000),
+      'several-notes',
+      /^several notes at once: lines that are no harmonic of 220\.\d Hz carry \d+ % of the sound's power, as a chord's other notes do: a pipe's own lines leave under 5 % off its series$/,
+    ],
+    [
+      'an open fifth D–A held',
+      48000,
+      () => room(chord(48000, 3, [-7, 0], true, 25), 48000),
+      'several-notes',
+      /^several notes at once: the lines make two series, on 293\.\d and 440\.\d Hz, with nothing at 146\.\d Hz or the harmonics between them, as two notes a fifth apart do/,
+    ],
+  ] as const)('%s', (_name, fs, make, outcome, reason) => {
+    const r = readPrecise(make(), fs);
+    expect(r.evidence.outcome).toBe(outcome);
+    expect([r.type, r.f0Hz, r.confidence]).toEqual([null, null, 0]);
+    expect(reasonText(r)).toMatch(reason);
+  });
+
+  const tube = (kind: 'open' | 'closed', lengthM: number, breath: number) =>
+    tubeTone({
+      kind,
+      lengthM,
+      diameterMm: 25,
+      temperatureC: 20,
+      sampleRate: 48000,
+      seconds: 2.5,
+      seed: 41,
+      blow: 0.2,
+      breath,
+    });
+  it.each([
+    ['a pumping gain control of 8 dB in room noise', tube('open', 0.6, 0.01), { agcDb: 8, roomDb: -25 }],
+    ['very breathy, clipped', tube('closed', 0.4, 0.08), { clipAt: 0.4, roomDb: -35 }],
+    ['under a 50 Hz hum 6 dB down', tube('open', 0.35, 0.02), { hum: { hz: 50, db: -6 }, roomDb: -30 }],
+  ] as [string, Float64Array, Nasties][])(
+    'a pipe under %s is still read, its partials together and on one series',
+    (_name, x, bad) => {
+      const r = readPrecise(room(x, 48000, bad), 48000);
+      expect(r.evidence.outcome).toBe('pipe');
+      expect(r.evidence.inTurn!.share).toBeLessThan(0.2);
+      expect(r.evidence.otherNotes!.share).toBeLessThan(0.02);
+      expect(r.evidence.otherNotes!.interval).toBeNull();
+    },
+  );
+
+  it('a series an octave down under a pipe is no second note', () => {
+    const r = read({ kind: 'open', f0: 400, lines: [1, 3, 5].map((k) => ({ hz: 200 * k, db: -19 })) });
+    expect(r.evidence.outcome).toBe('pipe');
+    expect(r.evidence.otherNotes!.share).toBeLessThan(0.02);
   });
 });
 

@@ -24,7 +24,32 @@ export interface PreciseSettings {
 }
 
 /** Why there is no pipe, or that there is one. */
-export type Outcome = 'silent' | 'too-short' | 'no-series' | 'mains' | 'moving-pitch' | 'too-low' | 'pipe';
+export type Outcome =
+  | 'silent'
+  | 'too-short'
+  | 'no-series'
+  | 'mains'
+  | 'moving-pitch'
+  | 'tones-in-turn'
+  | 'several-notes'
+  | 'too-low'
+  | 'pipe';
+
+/** Two partials' levels across the steady part's short windows. */
+export interface InTurn {
+  /** The two strongest listed partials, Hz. */
+  hz: [number, number];
+  /** Share (0…1) of the windows in which one sounds while the other is off. */
+  share: number;
+}
+
+/** What of the sound lies off the series: another note's lines, or two notes whose series make it up. */
+export interface OtherNotes {
+  /** Share (0…1) of the clear lines' power in no slot of the series (nor hum). */
+  share: number;
+  /** Two notes a simple interval apart (ratio a:b) whose series are all the listed harmonics, or null. */
+  interval: { ratio: [number, number]; hz: [number, number] } | null;
+}
 
 /** Why the spectrum leaves the type undecided: evidence near the line between open and closed, or no even harmonic to compare. */
 export type Doubt = 'near-line' | 'too-few';
@@ -66,7 +91,11 @@ export interface PreciseEvidence {
   mainsHz: 50 | 60 | null;
   /** How far the pitch moved across the steady part, as a share (0.01 is 1 %); null when not measured. */
   pitchWander: number | null;
-  /** The fundamental found when it was too low or its pitch moved, Hz; else null. */
+  /** Whether two partials took turns, measured once a series is found; null before. */
+  inTurn: InTurn | null;
+  /** What lies off the series, measured once a series is found; null before. */
+  otherNotes: OtherNotes | null;
+  /** The fundamental found when it was too low, its pitch moved or it was several notes, Hz; else null. */
   rejectedF0Hz: number | null;
   /** The other series an octave apart that also fits the partials, and its share of the power. */
   octave: Octave | null;

@@ -1,6 +1,8 @@
 import { checkLength } from './length-check';
 import { pipeLength } from './physics';
+import { OFF_DB } from './pitch-wander';
 import { MAX_PITCH_WANDER, PIPE_MIN_HZ } from './read-precise';
+import { MAX_OTHER_NOTES_SHARE } from './several-notes';
 import type { PreciseReading } from './reading-types';
 import { MIN_STEADY_S } from './steady';
 
@@ -127,6 +129,20 @@ function noPipeText(r: PreciseReading): string {
       return `only mains hum: lines at ${e.mainsHz} Hz and its multiples, from the electricity supply, not from a pipe`;
     case 'moving-pitch':
       return `the pitch moves by ${trimmed((e.pitchWander ?? 0) * 100, 1)} % across the sound, as in speech or a glide: a blown pipe holds its note within ${MAX_PITCH_WANDER * 100} %`;
+    case 'tones-in-turn': {
+      const t = e.inTurn;
+      const [a, b] = [...(t?.hz ?? [0, 0])].sort((p, q) => p - q).map((hz) => hz.toFixed(1));
+      return `two tones take turns: the ${a} and ${b} Hz lines sound one at a time (one loud while the other is ${OFF_DB} dB down) in ${Math.round((t?.share ?? 0) * 100)} % of the short windows, as a ringtone's do: a blown pipe's partials rise and fall together with its breath`;
+    }
+    case 'several-notes': {
+      const o = e.otherNotes;
+      const f0 = (e.rejectedF0Hz ?? 0).toFixed(1);
+      if (o?.interval) {
+        const [a, b] = o.interval.hz.map((hz) => hz.toFixed(1));
+        return `several notes at once: the lines make two series, on ${a} and ${b} Hz, with nothing at ${f0} Hz or the harmonics between them, as two notes ${intervalName(o.interval.ratio)} apart do: a pipe's series starts at its own fundamental`;
+      }
+      return `several notes at once: lines that are no harmonic of ${f0} Hz carry ${Math.round((o?.share ?? 0) * 100)} % of the sound's power, as a chord's other notes do: a pipe's own lines leave under ${MAX_OTHER_NOTES_SHARE * 100} % off its series`;
+    }
     case 'too-low': {
       const at = (t: 'open' | 'closed') =>
         pipeLength(t, PIPE_MIN_HZ, { ...r, diameterMm: null }).acousticLengthM;
@@ -135,6 +151,17 @@ function noPipeText(r: PreciseReading): string {
     default:
       return 'no harmonic series stands clear of the noise';
   }
+}
+
+/** "a fifth" for 2:3, and so on. */
+function intervalName([a, b]: readonly [number, number]): string {
+  const names: Record<string, string> = {
+    '2:3': 'a fifth',
+    '3:4': 'a fourth',
+    '4:5': 'a major third',
+    '3:5': 'a major sixth',
+  };
+  return names[`${a}:${b}`] ?? `${a}:${b}`;
 }
 
 /** "strong 1st, 3rd and 5th harmonics; the 2nd and 4th are 20 dB weaker": what the spectrum's type rests on. */

@@ -2,15 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { untunedCases, type UntunedCase } from '../../tests/support/untuned-recordings';
 import { readPrecise } from './index';
 
-// Sounds that still read as a pipe: their lines make one harmonic series exactly (a ringtone
-// alternating a fifth, 440 and 660 Hz, is the 2nd and 3rd of 220 Hz; a held chord's notes are
-// the harmonics of its root's lower octave). A spectrum cannot tell them from a pipe.
-const STILL_READ_AS_PIPE = new Set([
-  'ringtone 440/660 Hz slow',
-  'A minor chord, held',
-  'open fifth D-A, held',
-]);
-
 // A closed pipe at 117.9 Hz, clipped at 30 % of its peak, under a 60 Hz hum 25 dB down: its
 // own line hides the hum's 120 Hz, so the hum is not told as one, and its 60 and 180 Hz lines
 // stand too near the pipe's 1st and 3rd for those to count as clear.
@@ -32,21 +23,11 @@ describe('the precise reading on recordings it was not tuned on', () => {
     },
   );
 
-  it.each(others.filter((c) => !STILL_READ_AS_PIPE.has(c.name)).map((c) => [label(c), c] as const))(
-    '%s: no pipe',
-    (_name, c) => {
-      const r = readPrecise(c.samples(), c.sampleRate, c.settings);
-      expect(r.type).toBeNull();
-      expect(r.confidence).toBe(0);
-    },
-  );
-
-  it.fails.each(others.filter((c) => STILL_READ_AS_PIPE.has(c.name)).map((c) => [label(c), c] as const))(
-    '%s: still read as a pipe (a single series a spectrum cannot tell from one)',
-    (_name, c) => {
-      expect(readPrecise(c.samples(), c.sampleRate, c.settings).type).toBeNull();
-    },
-  );
+  it.each(others.map((c) => [label(c), c] as const))('%s: no pipe', (_name, c) => {
+    const r = readPrecise(c.samples(), c.sampleRate, c.settings);
+    expect(r.type).toBeNull();
+    expect(r.confidence).toBe(0);
+  });
 
   it.fails.each(cases.filter((c) => STILL_MISSED.has(c.name)).map((c) => [label(c), c] as const))(
     '%s: still no pipe found',
