@@ -13,8 +13,11 @@ function there(tool: string): boolean {
   return r.status === 0;
 }
 
-/** sox's output as float samples at 48 kHz, mono: `input` are the arguments before the output. */
-function soxSamples(input: readonly string[], stdin?: Buffer): Float32Array {
+/**
+ * sox's output as float samples at 48 kHz, mono: `input` are the arguments before the output,
+ * `effects` those after it.
+ */
+function soxSamples(input: readonly string[], stdin?: Buffer, effects: readonly string[] = []): Float32Array {
   const args = [
     ...input,
     '-r',
@@ -28,6 +31,7 @@ function soxSamples(input: readonly string[], stdin?: Buffer): Float32Array {
     '-t',
     'raw',
     '-',
+    ...effects,
   ];
   const r = spawnSync('sox', args, { input: stdin, maxBuffer: 1 << 28 });
   if (r.status !== 0) throw new Error(`sox ${args.join(' ')}: ${String(r.stderr)}`);
@@ -42,27 +46,7 @@ function espeak(voice: string, text: string, extra: readonly string[] = []): Flo
 }
 
 /** sox synth straight to samples: `-n` in, the synth effect and any others after the output. */
-function soxSynth(effects: readonly string[]): Float32Array {
-  const args = [
-    '-n',
-    '-r',
-    String(RATE),
-    '-e',
-    'floating-point',
-    '-b',
-    '32',
-    '-c',
-    '1',
-    '-t',
-    'raw',
-    '-',
-    ...effects,
-  ];
-  const r = spawnSync('sox', args, { maxBuffer: 1 << 28 });
-  if (r.status !== 0) throw new Error(`sox ${args.join(' ')}: ${String(r.stderr)}`);
-  const b = r.stdout as Buffer;
-  return new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + (b.length - (b.length % 4))));
-}
+const soxSynth = (effects: readonly string[]): Float32Array => soxSamples(['-n'], undefined, effects);
 
 export interface ToolCases {
   cases: UntunedCase[];
