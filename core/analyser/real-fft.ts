@@ -1,11 +1,17 @@
 import { complexPlan, readsWindowed, runPlan, runWindowedPlan, type ComplexPlan } from './stockham-fft';
+import { WasmFft, wasmFftPreferred } from './wasm-fft';
 
 /**
  * Forward FFT of a real signal of power-of-two length N, through a complex FFT of N/2 points
- * (radix-4 self-sorting passes). Tables are made once per size; a transform allocates nothing.
+ * (radix-8 self-sorting passes). Tables are made once per size; a transform allocates nothing.
+ * The passes run in WebAssembly where asked for and available (`options.wasm`, by default as
+ * `preferWasmFft` set it), in JavaScript otherwise: the same spectrum to the bit either way.
  */
 export class RealFft {
   readonly size: number;
+  /** Where the passes run. */
+  readonly kernel: 'wasm' | 'js';
+  private readonly wasm: WasmFft | null;
   private readonly half: number;
   private readonly plan: ComplexPlan;
   /** Twiddles of the split into the real spectrum: cos and sin of -2πk/N. */
@@ -18,7 +24,7 @@ export class RealFft {
   /** The real and imaginary parts of one frame of a power average (made on the first). */
   private powerParts: [Float64Array, Float64Array] | null = null;
 
-  constructor(size: number) {
+  constructor(size: number, options: { wasm?: boolean } = {}) {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0)
       throw new RangeError(`FFT size ${size} is not a power of two from 4`);
     this.size = size;
@@ -31,10 +37,12 @@ export class RealFft {
       this.splitCos[k] = Math.cos((-2 * Math.PI * k) / size);
       this.splitSin[k] = Math.sin((-2 * Math.PI * k) / size);
     }
+    this.wasm = (options.wasm ?? wasmFftPreferred()) ? WasmFft.make(this.plan, this.splitCos, this.splitSin) : null;
+    this.kernel = this.wasm ? 'wasm' : 'js';
     // real and imaginary parts side by side: the N samples in their own order are already the
     // N/2 complex inputs
-    this.packed = new Float64Array(size);
-    this.spare = new Float64Array(size);
+    this.packed = this.wasm?.packed ?? new Float64Array(size);
+    this.spare = this.wasm?.spare ?? new Float64Array(size);
   }
 
   /**
@@ -86,7 +94,7 @@ export class RealFft {
   private halfTransform(input: ArrayLike<number>): Float64Array {
     const { packed, size } = this;
     for (let i = 0; i < size; i++) packed[i] = input[i];
-    return runPlan(this.plan, packed, this.spare);
+    return this.wasm ? this.wasm.transform() : runPlan(this.plan, packed, this.spare);
   }
 
   /**
@@ -102,7 +110,11 @@ export class RealFft {
     out: Float64Array | Float32Array,
     smoothing?: { k: number; scale: number },
   ): void {
-    const { packed, plan, spare, size } = this;
+    const { packed, plan, spare, size, wasm } = this;
+    if (wasm?.reads(ring, window)) {
+      wasm.windowedMagnitudes(ring, start, window, out, smoothing);
+      return;
+    }
     if (readsWindowed(plan, ring.length)) {
       // the window applied as the first pass reads: no pass of its own
       this.magnitudes(runWindowedPlan(plan, ring, start, window, packed, spare), out, smoothing);
