@@ -37,7 +37,8 @@ export class RealFft {
       this.splitCos[k] = Math.cos((-2 * Math.PI * k) / size);
       this.splitSin[k] = Math.sin((-2 * Math.PI * k) / size);
     }
-    this.wasm = (options.wasm ?? wasmFftPreferred()) ? WasmFft.make(this.plan, this.splitCos, this.splitSin) : null;
+    this.wasm =
+      (options.wasm ?? wasmFftPreferred()) ? WasmFft.make(this.plan, this.splitCos, this.splitSin) : null;
     this.kernel = this.wasm ? 'wasm' : 'js';
     // real and imaginary parts side by side: the N samples in their own order are already the
     // N/2 complex inputs

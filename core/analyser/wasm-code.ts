@@ -42,7 +42,8 @@ const f64Bytes = (x: number): number[] => {
   return [...b];
 };
 
-const flat = (code: Code): number[] => (typeof code === 'number' ? [code] : ((code as Code[]).flat(Infinity as 1) as number[]));
+const flat = (code: Code): number[] =>
+  typeof code === 'number' ? [code] : ((code as Code[]).flat(Infinity as 1) as number[]);
 
 /** A vector of entries, its count first. */
 const vec = (entries: readonly Code[]): Code => [unsigned(entries.length), entries];

@@ -118,7 +118,8 @@ function butterfly8(
 }
 
 /** Loads the `n` twiddle vectors of one butterfly from the address in local `at` into locals. */
-const loadTwiddles = (w: readonly number[], at: number): Code => w.map((local, i) => set(local, vload(get(at), 16 * i)));
+const loadTwiddles = (w: readonly number[], at: number): Code =>
+  w.map((local, i) => set(local, vload(get(at), 16 * i)));
 
 /** radix8(x, y, tw, butterflies, stride): one radix-8 pass from x into y (byte addresses). */
 function radix8(): WasmFunction {
@@ -262,9 +263,7 @@ function magnitudes(floats: boolean, blend: boolean): WasmFunction {
   const outAt = (bin: number): Code => add(get(OUT), shl(get(bin), size));
   const load = (bin: number): Code => (floats ? promote(f32load(outAt(bin))) : f64load(outAt(bin)));
   const store = (bin: number, lane: 0 | 1): Code =>
-    floats
-      ? f32store(outAt(bin), demote(vlane(get(mag), lane)))
-      : vstoreLane(outAt(bin), get(mag), lane);
+    floats ? f32store(outAt(bin), demote(vlane(get(mag), lane))) : vstoreLane(outAt(bin), get(mag), lane);
   /** Bin k into lane 0, bin j into lane 1; `both` false when j = k (or j is bin 0's pair). */
   const bins = (both: boolean): Code => [
     set(zk, vload(add(get(Z), shl(get(k), 4)))),
@@ -279,7 +278,10 @@ function magnitudes(floats: boolean, blend: boolean): WasmFunction {
     // −ei − c·oi + s·or
     set(
       xr,
-      vadd(vadd(lanes(get(e), 0, 0), vmul(get(c), lanes(get(o), 0, 0))), vmul(vxor(get(sn), NEG_LOW), lanes(get(o), 1, 1))),
+      vadd(
+        vadd(lanes(get(e), 0, 0), vmul(get(c), lanes(get(o), 0, 0))),
+        vmul(vxor(get(sn), NEG_LOW), lanes(get(o), 1, 1)),
+      ),
     ),
     set(
       xi,
@@ -384,7 +386,14 @@ export class WasmFft {
   private readonly outFloats: Float32Array;
   private readonly outDoubles: Float64Array;
   private windowCopied: Float32Array | null = null;
-  private readonly at: { packed: number; spare: number; samples: number; window: number; out: number; split: number };
+  private readonly at: {
+    packed: number;
+    spare: number;
+    samples: number;
+    window: number;
+    out: number;
+    split: number;
+  };
   private readonly passes: { radix: number; twiddles: number; butterflies: number; stride: number }[];
   private readonly run: Record<string, Kernel>;
 
@@ -447,7 +456,13 @@ export class WasmFft {
     const module = plan.points >= 8 ? kernels() : null;
     if (!module) return null;
     try {
-      return new WasmFft(plan, splitCos, splitSin, (globalThis as { WebAssembly?: WasmApi }).WebAssembly!, module);
+      return new WasmFft(
+        plan,
+        splitCos,
+        splitSin,
+        (globalThis as { WebAssembly?: WasmApi }).WebAssembly!,
+        module,
+      );
     } catch {
       // no memory for it: the JavaScript passes serve
       return null;
