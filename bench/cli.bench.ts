@@ -180,11 +180,8 @@ for (const size of [4096, 32768]) {
     (_, i) => 0.1 * Math.sin(i * 0.0721) + 0.05 * Math.sin(i * 0.31),
   );
   for (const size of [4096, 32768]) {
-    const ffts = [
-      new RealFft(size, { wasm: true }),
-      new RealFft(size, { wasm: false }),
-      new Radix2RealFft(size),
-    ];
+    const wasmFft = new RealFft(size, { wasm: true });
+    const ffts = [wasmFft, new RealFft(size, { wasm: false }), new Radix2RealFft(size)];
     const window = blackmanWindowFor(size);
     const out = new Float32Array(size / 2);
     const smoothing = { k: 0.85, scale: 1 / size };
@@ -208,7 +205,7 @@ for (const size of [4096, 32768]) {
         2,
       );
     console.log(
-      `FFT ${size} alone, µs a frame: WebAssembly${ffts[0] instanceof RealFft && ffts[0].kernel === 'wasm' ? '' : ' (not available: JavaScript)'} ${spread(wasm, 1)}, JavaScript ${spread(js, 1)}, radix-2 ${spread(radix2, 1)}`,
+      `FFT ${size} alone, µs a frame: WebAssembly${wasmFft.kernel === 'wasm' ? '' : ' (not available: JavaScript)'} ${spread(wasm, 1)}, JavaScript ${spread(js, 1)}, radix-2 ${spread(radix2, 1)}`,
     );
     console.log(
       `FFT ${size} alone, WebAssembly / JavaScript ${ratios(wasm, js)}×, JavaScript / radix-2 ${ratios(js, radix2)}×`,
