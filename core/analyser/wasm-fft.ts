@@ -53,11 +53,10 @@ const NEG_HIGH = vconst(0, -0);
 const HALF = vconst(0.5, 0.5);
 const ROOT = vconst(Math.SQRT1_2, Math.SQRT1_2);
 
-/**
- * Twiddle tables per butterfly, per twiddle w = wr + i·wi: the vectors (wr, wr) and (−wi, wi),
- * so that (r, i)·w = (r, i)·(wr, wr) + (i, r)·(−wi, wi): r·wr − i·wi and i·wr + r·wi.
- */
-const TWIDDLE_BYTES = 32;
+/** The twiddle tables are the plan's own: per twiddle w = wr + i·wi, one vector (wr, wi). */
+const TWIDDLE_BYTES = 16;
+
+const SET_SHIFT = 2048;
 
 /** A function's locals of one type, made as asked for. */
 function locals(f: WasmFunction, type: typeof I32 | typeof V128, n: number): number[] {
@@ -117,9 +116,17 @@ function butterfly8(
   ];
 }
 
-/** Loads the `n` twiddle vectors of one butterfly from the address in local `at` into locals. */
-const loadTwiddles = (w: readonly number[], at: number): Code =>
-  w.map((local, i) => set(local, vload(get(at), 16 * i)));
+/**
+ * The twiddles of one butterfly from the address in local `at` into pairs of locals: per
+ * twiddle the vectors (wr, wr) and (−wi, wi), so that (r, i)·w = (r, i)·(wr, wr) + (i, r)·(−wi, wi):
+ * r·wr − i·wi and i·wr + r·wi. `t` a v128 local.
+ */
+const loadTwiddles = (w: readonly number[], at: number, t: number): Code =>
+  Array.from({ length: w.length / 2 }, (_, i) => [
+    set(t, vload(get(at), 16 * i)),
+    set(w[2 * i], lanes(get(t), 0, 0)),
+    set(w[2 * i + 1], vxor(lanes(get(t), 1, 1), NEG_LOW)),
+  ]);
 
 /** radix8(x, y, tw, butterflies, stride): one radix-8 pass from x into y (byte addresses). */
 function radix8(): WasmFunction {
@@ -129,14 +136,15 @@ function radix8(): WasmFunction {
   const inStep = locals(f, I32, 8);
   const outStep = locals(f, I32, 8);
   const w = locals(f, V128, 14);
+  const tmp = f.local(V128);
   f.code = [
     // distances in bytes, 16 per complex number
     inStep.map((local, k) => set(local, mul(shl(mul(get(STRIDE), get(B)), 4), i32(k)))),
     outStep.map((local, k) => set(local, mul(shl(get(STRIDE), 4), i32(k)))),
     set(end, shl(get(STRIDE), 4)),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(224)))), // 224 bytes a butterfly
-      loadTwiddles(w, twAt),
+      set(twAt, add(get(TW), mul(get(p), i32(112)))), // 112 bytes a butterfly
+      loadTwiddles(w, twAt, tmp),
       set(inBase, add(get(X), shl(mul(get(STRIDE), get(p)), 4))),
       set(outBase, add(get(Y), shl(mul(get(STRIDE), get(p)), 7))),
       loopUp(q, i32(0), get(end), i32(16), [
@@ -155,27 +163,36 @@ function radix8(): WasmFunction {
 }
 
 /**
- * windowed8(samples, window, y, tw, butterflies): the first radix-8 pass (stride 1) straight
- * from float samples in order, each times its float window factor as a float product.
+ * windowed8(samples, window, y, tw, butterflies): the float samples in order times their float
+ * window factors, as float products, in one pass in place (a load of sixteen scattered inputs
+ * costs more than a pass in order), then the first radix-8 pass (stride 1) from them.
  */
 function windowed8(): WasmFunction {
   const f = new WasmFunction('windowed8', [I32, I32, I32, I32, I32]);
   const [SAMPLES, WINDOW, Y, TW, B] = [0, 1, 2, 3, 4];
-  const [p, twAt, at, o] = locals(f, I32, 4);
+  const [p, twAt, at, o, i] = locals(f, I32, 5);
   const inStep = locals(f, I32, 8);
   const w = locals(f, V128, 14);
+  const tmp = f.local(V128);
   // two floats (one complex input) per 8 bytes
   const address = (base: number, k: number): Code => add(add(get(base), get(at)), get(inStep[k]));
   f.code = [
+    // 64 bytes a butterfly: sixteen floats
+    loopUp(i, i32(0), shl(get(B), 6), i32(16), [
+      vstore(
+        add(get(SAMPLES), get(i)),
+        f32x4mul(vload(add(get(SAMPLES), get(i))), vload(add(get(WINDOW), get(i)))),
+      ),
+    ]),
     inStep.map((local, k) => set(local, mul(shl(get(B), 3), i32(k)))),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(224)))),
-      loadTwiddles(w, twAt),
+      set(twAt, add(get(TW), mul(get(p), i32(112)))),
+      loadTwiddles(w, twAt, tmp),
       set(at, shl(get(p), 3)),
       set(o, add(get(Y), shl(get(p), 7))),
       butterfly8(
         f,
-        (k) => promoteLow(f32x4mul(vload64(address(SAMPLES, k)), vload64(address(WINDOW, k)))),
+        (k) => promoteLow(vload64(address(SAMPLES, k))),
         (k, v) => vstore(get(o), v, 16 * k),
         w,
       ),
@@ -190,6 +207,7 @@ function radix4(): WasmFunction {
   const [X, Y, TW, B, STRIDE] = [0, 1, 2, 3, 4];
   const [p, q, end, twAt, inBase, outBase, i0, o, step] = locals(f, I32, 9);
   const w = locals(f, V128, 6);
+  const tmp = f.local(V128);
   const [s, m, S, M, nM, t] = locals(f, V128, 6);
   const at = (k: number): Code => add(get(i0), mul(get(step), i32(k)));
   const to = (k: number): Code => add(get(o), mul(shl(get(STRIDE), 4), i32(k)));
@@ -198,8 +216,8 @@ function radix4(): WasmFunction {
     set(step, shl(mul(get(STRIDE), get(B)), 4)),
     set(end, shl(get(STRIDE), 4)),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(96)))), // 96 bytes a butterfly
-      loadTwiddles(w, twAt),
+      set(twAt, add(get(TW), mul(get(p), i32(48)))), // 48 bytes a butterfly
+      loadTwiddles(w, twAt, tmp),
       set(inBase, add(get(X), shl(mul(get(STRIDE), get(p)), 4))),
       set(outBase, add(get(Y), shl(mul(get(STRIDE), get(p)), 6))),
       loopUp(q, i32(0), get(end), i32(16), [
@@ -413,7 +431,10 @@ export class WasmFft {
       return at;
     };
     this.at = {
-      packed: take(16 * points),
+      packed: take(16 * points + SET_SHIFT),
+      // the other buffer half a 4 KB page further on: a pass of a large stride reads eight
+      // inputs 4 KB apart and writes eight outputs as far apart, which would otherwise all
+      // compete for the same few cache lines
       spare: take(16 * points),
       samples: take(8 * points),
       window: take(8 * points),
@@ -436,14 +457,7 @@ export class WasmFft {
     this.window = new Float32Array(buffer, this.at.window, 2 * points);
     this.outFloats = new Float32Array(buffer, this.at.out, half);
     this.outDoubles = new Float64Array(buffer, this.at.out, half);
-    plan.passes.forEach((pass, i) => {
-      const table = new Float64Array(buffer, this.passes[i].twiddles, (pass.twiddles.length / 2) * 4);
-      for (let t = 0; t < pass.twiddles.length; t += 2) {
-        const wr = pass.twiddles[t];
-        const wi = pass.twiddles[t + 1];
-        table.set([wr, wr, -wi, wi], 2 * t);
-      }
-    });
+    plan.passes.forEach((pass, i) => new Float64Array(buffer, this.passes[i].twiddles).set(pass.twiddles));
     const split = new Float64Array(buffer, this.at.split, 4 * (half / 2 + 1));
     for (let k = 0; k <= half / 2; k++) {
       const j = (half - k) & (half - 1);
