@@ -42,8 +42,11 @@ const f64Bytes = (x: number): number[] => {
   return [...b];
 };
 
-const flat = (code: Code): number[] =>
-  typeof code === 'number' ? [code] : ((code as Code[]).flat(Infinity as 1) as number[]);
+function flat(code: Code, into: number[] = []): number[] {
+  if (typeof code === 'number') into.push(code);
+  else for (const part of code) flat(part, into);
+  return into;
+}
 
 /** A vector of entries, its count first. */
 const vec = (entries: readonly Code[]): Code => [unsigned(entries.length), entries];
@@ -102,6 +105,13 @@ export const vxor = (a: Code, b: Code): Code => [a, b, simd(0x51)];
 export const f32x4mul = (a: Code, b: Code): Code => [a, b, simd(0xe6)];
 /** The two low float32 lanes as the two doubles. */
 export const promoteLow = (a: Code): Code => [a, simd(0x5f)];
+/** The two doubles as float32 into the two low lanes, the high lanes zero. */
+export const demoteZero = (a: Code): Code => [a, simd(0x5e)];
+/** Lane `first` of `a` into lane 0, lane `second` of `b` into lane 1. */
+export const pick = (a: Code, first: 0 | 1, b: Code, second: 0 | 1): Code => {
+  const bytes = (lane: number): number[] => Array.from({ length: 8 }, (_, i) => 8 * lane + i);
+  return [a, b, simd(0x0d), bytes(first), bytes(2 + second)];
+};
 /** The lanes of `a` picked by number (0, 1) into the new lanes 0 and 1. */
 export const lanes = (a: Code, first: 0 | 1, second: 0 | 1): Code => {
   const bytes = (lane: number): number[] => Array.from({ length: 8 }, (_, i) => 8 * lane + i);
