@@ -25,7 +25,13 @@ export { preferWasmFft } from './analyser/wasm-fft';
 export { MAX_WINDOW, SampleHistory } from './analyser/sample-history';
 export { MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
 export { blackmanWindow, blackmanWindowFor, realFftFor } from './analyser/fft-tables';
-export { binWidth, convertSpectrum, type SpectrumConversion } from './spectrum/spectrum-conversion';
+export {
+  binWidth,
+  convertSpectrum,
+  SpectrumConverter,
+  type BinSpan,
+  type SpectrumConversion,
+} from './spectrum/spectrum-conversion';
 export { detectPeaks, type PeakSearch } from './peaks/detect-peaks';
 export { selectTop } from './peaks/select-top';
 export { labelAndRelease, type LabelPass, type PeakLabels } from './peaks/label-peaks';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RealFft } from './real-fft';
 import { SampleHistory } from './sample-history';
-import { SpectrumAnalyser } from './spectrum-analyser';
+import { byteOfMagnitude, SpectrumAnalyser } from './spectrum-analyser';
 
 function naiveDft(x: Float64Array): { re: number[]; im: number[] } {
   const n = x.length;
@@ -141,6 +141,44 @@ describe('the spectrum analyser', () => {
     const zero = new Uint8Array(128).fill(7);
     quiet.analyser.getByteFrequencyData(zero);
     expect(Math.max(...zero)).toBe(0);
+  });
+
+  it("gives the logarithm's byte for every float near each byte's edge, through range changes", () => {
+    const { analyser } = make(4096);
+    const mags = (analyser as unknown as { magnitudes: Float32Array }).magnitudes;
+    const bits = new Uint32Array(mags.buffer);
+    // the smoothed magnitudes written straight in: what the bytes are made of
+    (analyser as unknown as { analyse(): void }).analyse = () => {};
+    const f = new Float32Array(1);
+    const bitsOf = (x: number) => ((f[0] = x), new Uint32Array(f.buffer)[0]);
+    const out = new Uint8Array(mags.length);
+    for (const [min, max] of [
+      [-80, -20],
+      [-100, -30],
+      [-80, -79.9],
+      [-80, -20],
+    ]) {
+      analyser.minDecibels = Math.min(min, analyser.minDecibels);
+      analyser.maxDecibels = max;
+      analyser.minDecibels = min;
+      // floats a few steps either side of every byte's level, then a few others
+      const wanted: number[] = [];
+      for (let b = 0; b <= 256; b++) {
+        const centre = bitsOf(10 ** ((min + ((max - min) * b) / 255) / 20));
+        for (let d = -3; d <= 3; d++) wanted.push(centre + d);
+      }
+      wanted.push(0, bitsOf(Infinity), 0x7fc00000, bitsOf(1e-30), bitsOf(3));
+      for (let from = 0; from < wanted.length; from += mags.length) {
+        const part = wanted.slice(from, from + mags.length);
+        bits.fill(0).set(part);
+        analyser.getByteFrequencyData(out);
+        part.forEach((_, i) => {
+          const m = mags[i];
+          const want = m !== m ? 0 : m === Infinity ? 255 : byteOfMagnitude(m, min, max);
+          if (out[i] !== want) expect([min, max, m, out[i]]).toEqual([min, max, m, want]);
+        });
+      }
+    }
   });
 
   it.each([64, 2048])('reads the newest %i samples under the Blackman window, as written out here', (n) => {

@@ -78,25 +78,114 @@ export class SpectrumAnalyser {
 
   getByteFrequencyData(out: Uint8Array): void {
     this.analyse();
-    const min = this.min;
-    const rangeScale = 1 / (this.max - this.min);
-    // magnitudes clearly outside the range need no logarithm: most bins of a quiet spectrum
-    const floor = 10 ** (min / 20) * (1 - 1e-4);
-    const ceiling = 10 ** (this.max / 20) * (1 + 1e-4);
+    const table = this.byteTable();
+    const { floor, ceiling, cells, firstCell, edges } = table;
     const mags = this.magnitudes;
+    const bits = this.magnitudeBits;
     const count = Math.min(out.length, mags.length);
     for (let i = 0; i < count; i++) {
       const m = mags[i];
-      if (m < floor) out[i] = 0;
+      // NaN fails both tests and every edge: byte 0, as the browser gives it
+      if (!(m >= floor)) out[i] = 0;
       else if (m > ceiling) out[i] = 255;
       else {
-        // the browser's order of operations, so a level on a byte's edge falls the same way
-        const scaled = 255 * (decibels(m) - min) * rangeScale;
-        // NaN and below the floor give 0; the typed array truncates towards 0
-        out[i] = scaled >= 255 ? 255 : scaled > 0 ? scaled : 0;
+        // the byte at the start of the magnitude's cell, then up past every edge it reaches
+        let b = cells[(bits[i] >>> CELL_SHIFT) - firstCell];
+        while (edges[b + 1] <= m) b++;
+        out[i] = b;
       }
     }
   }
+
+  private table: ByteTable | null = null;
+  private bitsOf: Float32Array | null = null;
+  private bitsView = new Uint32Array(0);
+
+  /** The magnitudes' float bits, for the byte table's cells. */
+  private get magnitudeBits(): Uint32Array {
+    if (this.bitsOf !== this.magnitudes) {
+      this.bitsOf = this.magnitudes;
+      this.bitsView = new Uint32Array(
+        this.magnitudes.buffer,
+        this.magnitudes.byteOffset,
+        this.magnitudes.length,
+      );
+    }
+    return this.bitsView;
+  }
+
+  private byteTable(): ByteTable {
+    const t = this.table;
+    if (t !== null && t.min === this.min && t.max === this.max) return t;
+    return (this.table = byteTableFor(this.min, this.max));
+  }
+}
+
+/**
+ * A level's byte without a logarithm per bin. The byte only grows with the magnitude, so it is
+ * the count of byte edges (the least float magnitude of each byte) at or below it; the cell of the
+ * magnitude's float bits gives the byte at the cell's start, and a cell is narrow enough (0.07 dB)
+ * that one or two edge tests finish it. The same bytes as the logarithm, float by float.
+ */
+interface ByteTable {
+  min: number;
+  max: number;
+  /** Magnitudes under the floor are byte 0, over the ceiling byte 255, with no table. */
+  floor: number;
+  ceiling: number;
+  cells: Uint8Array;
+  firstCell: number;
+  /** edges[b]: the least float magnitude of byte b (1 to 255); edges[256] = ∞ ends the search. */
+  edges: Float64Array;
+}
+
+/** Float bits dropped to make a cell: 2^-7 of an octave. */
+const CELL_SHIFT = 16;
+
+/** A byte as the browser works it out, one logarithm per magnitude: the yardstick of the table. */
+export function byteOfMagnitude(m: number, min: number, max: number): number {
+  const scaled = 255 * (decibels(m) - min) * (1 / (max - min));
+  // NaN and below the floor give 0; the typed array truncates towards 0
+  return scaled >= 255 ? 255 : scaled > 0 ? Math.trunc(scaled) : 0;
+}
+
+function byteTableFor(min: number, max: number): ByteTable {
+  // clearly outside the range: no need to look (the margin keeps the rounding of the edge out)
+  const floor = Math.fround(10 ** (min / 20) * (1 - 1e-4));
+  const ceiling = Math.fround(10 ** (max / 20) * (1 + 1e-4));
+  const f = new Float32Array(1);
+  const u = new Uint32Array(f.buffer);
+  const bitsOf = (x: number): number => {
+    f[0] = x;
+    return u[0];
+  };
+  const floatOf = (b: number): number => {
+    u[0] = b;
+    return f[0];
+  };
+  const edges = new Float64Array(257);
+  edges[0] = -Infinity;
+  edges[256] = Infinity;
+  const low = bitsOf(floor);
+  const high = bitsOf(ceiling) + 1;
+  for (let b = 1; b < 256; b++) {
+    // the least float bits whose byte reaches b (positive floats order as their bits)
+    let lo = low;
+    let hi = high;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (byteOfMagnitude(floatOf(mid), min, max) >= b) hi = mid;
+      else lo = mid + 1;
+    }
+    edges[b] = floatOf(lo);
+  }
+  const firstCell = low >>> CELL_SHIFT;
+  const cells = new Uint8Array((high >>> CELL_SHIFT) - firstCell + 1);
+  for (let c = 0; c < cells.length; c++) {
+    const start = Math.max(low, (firstCell + c) << CELL_SHIFT);
+    cells[c] = byteOfMagnitude(floatOf(start), min, max);
+  }
+  return { min, max, floor, ceiling, cells, firstCell, edges };
 }
 
 /** 20·log10 of a float magnitude, in float precision as the browser works it. */

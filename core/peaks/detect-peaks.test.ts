@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectPeaks } from './detect-peaks';
+import { SpectrumConverter } from '../spectrum/spectrum-conversion';
 
 const MIN = -80;
 
@@ -186,18 +187,45 @@ describe('detectPeaks against the rule tested bin by bin', () => {
     const freq = Float64Array.from({ length: bins }, (_, i) => i * 10);
     const fast = new Float64Array(bins).fill(MIN);
     const rule: number[] = new Array(bins).fill(MIN);
+    // the search over the span of bins the converter knows to be in range
+    const converter = new SpectrumConverter();
+    const spanned = new Float64Array(bins).fill(MIN);
+    const convertedFreq = new Float64Array(bins);
     for (let frame = 0; frame < 30; frame++) {
-      const db = Float64Array.from(bytesOf(bins, smooth), (b) => MIN + (b / 255) * 60);
+      const bytes = Uint8Array.from(bytesOf(bins, smooth));
+      const db = Float64Array.from(bytes, (b) => MIN + (b / 255) * 60);
       // now and then a held peak that outlives the sound, and a clearing of the holds
-      if (frame % 7 === 3) fast[200] = rule[200] = -25;
+      if (frame % 7 === 3) fast[200] = rule[200] = spanned[200] = -25;
       if (frame % 11 === 10) {
         fast.fill(MIN);
         rule.fill(MIN);
+        spanned.fill(MIN);
       }
       const lo = frame % 3 === 0 ? 0 : 1000;
       detectPeaks({ db, freq, held: fast, minimumX: lo, maximumX: 5000, areaShadow: area, minDecibels: MIN });
       detectByRule(db, freq, rule, lo, 5000, area, MIN);
       expect(Array.from(fast)).toEqual(rule);
+      const convertedDb = new Float64Array(bins);
+      converter.convert({
+        bytes,
+        minDecibels: MIN,
+        maxDecibels: -20,
+        baseFreq: 10,
+        db: convertedDb,
+        freq: convertedFreq,
+      });
+      const span = converter.binsWithin(lo, 5000);
+      detectPeaks({
+        db: convertedDb,
+        freq: convertedFreq,
+        held: spanned,
+        minimumX: lo,
+        maximumX: 5000,
+        areaShadow: area,
+        minDecibels: MIN,
+        ...span,
+      });
+      expect(spanned).toEqual(fast);
     }
   });
 

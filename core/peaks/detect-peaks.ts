@@ -16,18 +16,21 @@ export interface PeakSearch {
   /** Width of the window in bins around each tested bin. */
   areaShadow: number;
   minDecibels: Decibels;
+  /** Where the caller knows it: no bin outside [from, to) lies in the range. */
+  from?: number;
+  to?: number;
 }
 
 export function detectPeaks(search: PeakSearch): void {
   const { db, freq, held, minimumX, maximumX, areaShadow, minDecibels } = search;
   const bins = db.length;
-  const last = Math.min(bins, freq.length);
+  const last = Math.min(bins, freq.length, search.to ?? Infinity);
   // Half the window, whole; a window narrower than 2 (or NaN) still reaches the bin below.
   const half = Math.max(1, Math.floor(areaShadow / 2)) || 1;
   // The window runs up to, not including, i + half: the bin above is in it only from half 2 on.
   const above = half >= 2;
   const heldLen = held.length;
-  for (let i = 0; i < last; i++) {
+  for (let i = Math.max(0, search.from ?? 0); i < last; i++) {
     const f = freq[i];
     // NaN frequencies and NaN bounds fail both comparisons: such bins are never tested.
     if (!(f >= minimumX && f <= maximumX)) continue;

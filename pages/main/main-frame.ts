@@ -1,11 +1,11 @@
 import {
   clearDue,
   clearHeld,
-  convertSpectrum,
   detectPeaks,
   findLong,
   labelAndRelease,
   selectTop,
+  SpectrumConverter,
   type PipeConstants,
   type PipeResult,
 } from '../../core';
@@ -31,6 +31,7 @@ export interface FrameStepOptions {
 export function frameStep(options: FrameStepOptions): Block {
   let top = new Float64Array(0);
   const topTexts = new TopTexts();
+  const converter = new SpectrumConverter();
   return (p) => {
     const { v } = p;
     const analyser = v.analyser;
@@ -45,7 +46,7 @@ export function frameStep(options: FrameStepOptions): Block {
     const freq = v.freqArray;
     const min = v.minDecibels;
     const max = v.maxDecibels;
-    convertSpectrum({
+    converter.convert({
       bytes: data,
       minDecibels: min,
       maxDecibels: max,
@@ -54,6 +55,7 @@ export function frameStep(options: FrameStepOptions): Block {
       freq,
     });
     const held = v.peakArray;
+    const span = converter.binsWithin(v.minimumX, v.maximumX);
     detectPeaks({
       db,
       freq,
@@ -62,6 +64,8 @@ export function frameStep(options: FrameStepOptions): Block {
       maximumX: v.maximumX,
       areaShadow: v.areaShadow,
       minDecibels: min,
+      from: span.from,
+      to: span.to,
     });
     const n = Math.max(0, v.howmanypeaks | 0);
     if (top.length !== n) top = new Float64Array(n);
