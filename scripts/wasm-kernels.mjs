@@ -22,14 +22,16 @@ try {
   });
   const { fftKernelBytes } = await import(pathToFileURL(outfile).href);
   const text = Buffer.from(fftKernelBytes()).toString('base64');
-  const lines = text.match(/.{1,100}/g).map((line) => `  '${line}',`);
+  // one literal joined by +, no call: a bundle that never reads it leaves it out
+  const lines = text
+    .match(/.{1,100}/g)
+    .map((line, i, all) => `  '${line}'${i < all.length - 1 ? ' +' : ';'}`);
   writeFileSync(
     join(root, 'core', 'analyser', 'wasm-kernels.bytes.ts'),
     [
       '// Written by scripts/wasm-kernels.mjs from wasm-kernels.ts: the kernels module in base64.',
-      'export const FFT_KERNELS = [',
+      'export const FFT_KERNELS =',
       ...lines,
-      "].join('');",
       '',
     ].join('\n'),
   );

@@ -1,5 +1,4 @@
-import { RealFft } from './real-fft';
-import { wasmFftPreferred } from './wasm-fft';
+import { fftKernelsInstalled, RealFft } from './real-fft';
 
 /** Blackman window with alpha 0.16, as float factors. */
 export function blackmanWindow(n: number): Float32Array {
@@ -25,7 +24,7 @@ const windows = new Map<number, Float32Array>();
  * WebAssembly from `preferWasmFft` on.
  */
 export function realFftFor(size: number): RealFft {
-  const made = ffts[wasmFftPreferred() ? 'wasm' : 'js'];
+  const made = ffts[fftKernelsInstalled() ? 'wasm' : 'js'];
   let fft = made.get(size);
   if (!fft) {
     fft = new RealFft(size);

@@ -3,6 +3,10 @@ import { Radix2RealFft } from '../../tests/support/radix2-real-fft';
 import { blackmanWindow } from './fft-tables';
 import { RealFft } from './real-fft';
 import { complexPlan, runPlan } from './stockham-fft';
+import { preferWasmFft } from './wasm-fft';
+
+// the WebAssembly passes where asked for with { wasm: true }, as the command has them
+preferWasmFft();
 
 /** A plain O(n²) complex DFT: X[k] = Σ z[t]·e^(−2πikt/n), interleaved parts. */
 function plainDft(z: Float64Array): Float64Array {

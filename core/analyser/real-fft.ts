@@ -1,17 +1,56 @@
 import { complexPlan, readsWindowed, runPlan, runWindowedPlan, type ComplexPlan } from './stockham-fft';
-import { WasmFft, wasmFftPreferred } from './wasm-fft';
+
+/**
+ * The passes of one size run elsewhere than in JavaScript (in WebAssembly), the same spectrum
+ * to the bit, over buffers of their own.
+ */
+export interface FftKernel {
+  /** The half-size transform's two buffers. */
+  readonly packed: Float64Array;
+  readonly spare: Float64Array;
+  /** The half-size transform of `packed`; returns the buffer holding it. */
+  transform(): Float64Array;
+  /** Whether `windowedMagnitudes` takes a ring and a window of these lengths. */
+  reads(ring: Float32Array, window: Float32Array): boolean;
+  windowedMagnitudes(
+    ring: Float32Array,
+    start: number,
+    window: Float32Array,
+    out: Float64Array | Float32Array,
+    smoothing?: { k: number; scale: number },
+  ): void;
+}
+
+/** Makes the kernels of one plan, or null where it cannot. */
+export type FftKernelMaker = (
+  plan: ComplexPlan,
+  splitCos: Float64Array,
+  splitSin: Float64Array,
+) => FftKernel | null;
+
+let kernels: FftKernelMaker | null = null;
+
+/**
+ * Installs the kernels the real FFTs made from then on take (null: none, the JavaScript passes).
+ * Only the recording command installs any (see `preferWasmFft`): a page stays without them.
+ */
+export function installFftKernels(maker: FftKernelMaker | null): void {
+  kernels = maker;
+}
+
+export const fftKernelsInstalled = (): boolean => kernels !== null;
 
 /**
  * Forward FFT of a real signal of power-of-two length N, through a complex FFT of N/2 points
  * (radix-8 self-sorting passes). Tables are made once per size; a transform allocates nothing.
- * The passes run in WebAssembly where asked for and available (`options.wasm`, by default as
- * `preferWasmFft` set it), in JavaScript otherwise: the same spectrum to the bit either way.
+ * The passes run in the installed kernels (WebAssembly) where there are any, unless
+ * `options.wasm` is false, in JavaScript otherwise: the same spectrum to the bit either way.
  */
 export class RealFft {
   readonly size: number;
   /** Where the passes run. */
   readonly kernel: 'wasm' | 'js';
-  private readonly wasm: WasmFft | null;
+  private readonly wasm: FftKernel | null;
   private readonly half: number;
   private readonly plan: ComplexPlan;
   /** Twiddles of the split into the real spectrum: cos and sin of -2πk/N. */
@@ -37,8 +76,7 @@ export class RealFft {
       this.splitCos[k] = Math.cos((-2 * Math.PI * k) / size);
       this.splitSin[k] = Math.sin((-2 * Math.PI * k) / size);
     }
-    this.wasm =
-      (options.wasm ?? wasmFftPreferred()) ? WasmFft.make(this.plan, this.splitCos, this.splitSin) : null;
+    this.wasm = options.wasm !== false && kernels ? kernels(this.plan, this.splitCos, this.splitSin) : null;
     this.kernel = this.wasm ? 'wasm' : 'js';
     // real and imaginary parts side by side: the N samples in their own order are already the
     // N/2 complex inputs

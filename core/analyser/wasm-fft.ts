@@ -1,3 +1,4 @@
+import { installFftKernels, type FftKernel } from './real-fft';
 import type { ComplexPlan } from './stockham-fft';
 import { FFT_KERNELS } from './wasm-kernels.bytes';
 import { TWIDDLE_BYTES } from './wasm-kernels';
@@ -48,19 +49,17 @@ function kernels(): object | null {
   return compiled;
 }
 
-let preferred = false;
-
 /**
  * Lets the real FFTs made from now on run in WebAssembly where this runtime compiles the
  * kernels (the recording command asks for it; the pages do not: their policy refuses compiled
- * code, and they keep the JavaScript passes). Whether it does; never throws.
+ * code, and they keep the JavaScript passes, without these bytes in their bundle). Whether it
+ * does; never throws. `false` goes back to the JavaScript passes.
  */
 export function preferWasmFft(on = true): boolean {
-  preferred = on && kernels() !== null;
-  return preferred;
+  const use = on && kernels() !== null;
+  installFftKernels(use ? WasmFft.make : null);
+  return use;
 }
-
-export const wasmFftPreferred = (): boolean => preferred;
 
 type Kernel = (...args: number[]) => void;
 
@@ -68,7 +67,7 @@ type Kernel = (...args: number[]) => void;
  * One FFT size's kernels, work buffers and tables in a memory of its own. The buffers are views
  * into that memory, which never grows: they stay valid.
  */
-export class WasmFft {
+export class WasmFft implements FftKernel {
   /** The half-size transform's two buffers (interleaved complex numbers). */
   readonly packed: Float64Array;
   readonly spare: Float64Array;
