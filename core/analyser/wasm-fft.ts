@@ -131,7 +131,11 @@ export class WasmFft implements FftKernel {
     this.window = new Float32Array(buffer, this.at.window, 2 * points);
     this.outFloats = new Float32Array(buffer, this.at.out, half);
     this.outDoubles = new Float64Array(buffer, this.at.out, half);
-    plan.passes.forEach((pass, i) => new Float64Array(buffer, this.passes[i].twiddles).set(pass.twiddles));
+    plan.passes.forEach((pass, i) => {
+      const tw = pass.twiddles;
+      const table = new Float64Array(buffer, this.passes[i].twiddles, 2 * tw.length);
+      for (let t = 0; t < tw.length; t += 2) table.set([tw[t], tw[t], -tw[t + 1], tw[t + 1]], 2 * t);
+    });
     new Float64Array(buffer, this.at.cos, half + 1).set(splitCos);
     new Float64Array(buffer, this.at.sin, half + 1).set(splitSin);
   }

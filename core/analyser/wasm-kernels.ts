@@ -55,8 +55,12 @@ const NEG_BOTH = vconst(-0, -0);
 const HALF = vconst(0.5, 0.5);
 const ROOT = vconst(Math.SQRT1_2, Math.SQRT1_2);
 
-/** The twiddle tables are the plan's own: per twiddle w = wr + i·wi, one vector (wr, wi). */
-export const TWIDDLE_BYTES = 16;
+/**
+ * Twiddle tables per butterfly, per twiddle w = wr + i·wi: the vectors (wr, wr) and (−wi, wi),
+ * so that (r, i)·w = (r, i)·(wr, wr) + (i, r)·(−wi, wi): r·wr − i·wi and i·wr + r·wi. Read
+ * where they are used (an operand from memory costs less than a register spilled).
+ */
+export const TWIDDLE_BYTES = 32;
 
 /** A function's locals of one type, made as asked for. */
 function locals(f: WasmFunction, type: typeof I32 | typeof V128, n: number): number[] {
@@ -64,27 +68,27 @@ function locals(f: WasmFunction, type: typeof I32 | typeof V128, n: number): num
 }
 
 /**
- * `v` times the twiddle at `wr` and `wi` (locals holding the two table vectors); `t` a v128
- * local to hold `v`, read twice.
+ * `v` times the twiddle given as its two table vectors `wr` and `wi`; `t` a v128 local to hold
+ * `v`, read twice.
  */
-const turned = (t: number, v: Code, wr: number, wi: number): Code => [
+const turned = (t: number, v: Code, wr: Code, wi: Code): Code => [
   set(t, v),
-  vadd(vmul(get(t), get(wr)), vmul(lanes(get(t), 1, 0), get(wi))),
+  vadd(vmul(get(t), wr), vmul(lanes(get(t), 1, 0), wi)),
 ];
 
 /**
  * The eight-point butterfly of the radix-8 pass: inputs from `read(k)`, outputs to
- * `write(k, value)`, output k ≥ 1 turned by the twiddle in locals `w[2k − 2]`, `w[2k − 1]`.
+ * `write(k, value)`, output k ≥ 1 turned by the twiddle of table vectors `w(2k − 2)`, `w(2k − 1)`.
  */
 function butterfly8(
   f: WasmFunction,
   read: (k: number) => Code,
   write: (k: number, value: Code) => Code,
-  w: readonly number[],
+  w: (i: number) => Code,
 ): Code {
   const x = locals(f, V128, 8);
   const [a0, a1, a2, a3, b0, b1, b2, b3, d, s, m, S, M, nM, t] = locals(f, V128, 15);
-  const out = (k: number, value: Code): Code => write(k, turned(t, value, w[2 * k - 2], w[2 * k - 1]));
+  const out = (k: number, value: Code): Code => write(k, turned(t, value, w(2 * k - 2), w(2 * k - 1)));
   const fourPoint = (p: number, q: number, r: number, u: number, first: number): Code[] => [
     // the four-point transform of p, q, r, u into outputs first, first + 2, first + 4, first + 6
     set(s, vadd(get(p), get(r))),
@@ -116,18 +120,6 @@ function butterfly8(
   ];
 }
 
-/**
- * The twiddles of one butterfly from the address in local `at` into pairs of locals: per
- * twiddle the vectors (wr, wr) and (−wi, wi), so that (r, i)·w = (r, i)·(wr, wr) + (i, r)·(−wi, wi):
- * r·wr − i·wi and i·wr + r·wi. `t` a v128 local.
- */
-const loadTwiddles = (w: readonly number[], at: number, t: number): Code =>
-  Array.from({ length: w.length / 2 }, (_, i) => [
-    set(t, vload(get(at), 16 * i)),
-    set(w[2 * i], lanes(get(t), 0, 0)),
-    set(w[2 * i + 1], vxor(lanes(get(t), 1, 1), NEG_LOW)),
-  ]);
-
 /** radix8(x, y, tw, butterflies, stride): one radix-8 pass from x into y (byte addresses). */
 function radix8(): WasmFunction {
   const f = new WasmFunction('radix8', [I32, I32, I32, I32, I32]);
@@ -135,16 +127,13 @@ function radix8(): WasmFunction {
   const [p, q, end, twAt, inBase, outBase, i0, o] = locals(f, I32, 8);
   const inStep = locals(f, I32, 8);
   const outStep = locals(f, I32, 8);
-  const w = locals(f, V128, 14);
-  const tmp = f.local(V128);
   f.code = [
     // distances in bytes, 16 per complex number
     inStep.map((local, k) => set(local, mul(shl(mul(get(STRIDE), get(B)), 4), i32(k)))),
     outStep.map((local, k) => set(local, mul(shl(get(STRIDE), 4), i32(k)))),
     set(end, shl(get(STRIDE), 4)),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(112)))), // 112 bytes a butterfly
-      loadTwiddles(w, twAt, tmp),
+      set(twAt, add(get(TW), mul(get(p), i32(224)))), // 224 bytes a butterfly
       set(inBase, add(get(X), shl(mul(get(STRIDE), get(p)), 4))),
       set(outBase, add(get(Y), shl(mul(get(STRIDE), get(p)), 7))),
       loopUp(q, i32(0), get(end), i32(16), [
@@ -154,7 +143,7 @@ function radix8(): WasmFunction {
           f,
           (k) => vload(k === 0 ? get(i0) : add(get(i0), get(inStep[k]))),
           (k, v) => vstore(k === 0 ? get(o) : add(get(o), get(outStep[k])), v),
-          w,
+          (i) => vload(get(twAt), 16 * i),
         ),
       ]),
     ]),
@@ -172,8 +161,6 @@ function windowed8(): WasmFunction {
   const [SAMPLES, WINDOW, Y, TW, B] = [0, 1, 2, 3, 4];
   const [p, twAt, at, o, i] = locals(f, I32, 5);
   const inStep = locals(f, I32, 8);
-  const w = locals(f, V128, 14);
-  const tmp = f.local(V128);
   // two floats (one complex input) per 8 bytes
   const address = (base: number, k: number): Code => add(add(get(base), get(at)), get(inStep[k]));
   f.code = [
@@ -186,15 +173,14 @@ function windowed8(): WasmFunction {
     ]),
     inStep.map((local, k) => set(local, mul(shl(get(B), 3), i32(k)))),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(112)))),
-      loadTwiddles(w, twAt, tmp),
+      set(twAt, add(get(TW), mul(get(p), i32(224)))),
       set(at, shl(get(p), 3)),
       set(o, add(get(Y), shl(get(p), 7))),
       butterfly8(
         f,
         (k) => promoteLow(vload64(address(SAMPLES, k))),
         (k, v) => vstore(get(o), v, 16 * k),
-        w,
+        (i) => vload(get(twAt), 16 * i),
       ),
     ]),
   ];
@@ -206,18 +192,16 @@ function radix4(): WasmFunction {
   const f = new WasmFunction('radix4', [I32, I32, I32, I32, I32]);
   const [X, Y, TW, B, STRIDE] = [0, 1, 2, 3, 4];
   const [p, q, end, twAt, inBase, outBase, i0, o, step] = locals(f, I32, 9);
-  const w = locals(f, V128, 6);
-  const tmp = f.local(V128);
   const [s, m, S, M, nM, t] = locals(f, V128, 6);
   const at = (k: number): Code => add(get(i0), mul(get(step), i32(k)));
   const to = (k: number): Code => add(get(o), mul(shl(get(STRIDE), 4), i32(k)));
-  const out = (k: number, v: Code): Code => vstore(to(k), turned(t, v, w[2 * k - 2], w[2 * k - 1]));
+  const out = (k: number, v: Code): Code =>
+    vstore(to(k), turned(t, v, vload(get(twAt), 32 * k - 32), vload(get(twAt), 32 * k - 16)));
   f.code = [
     set(step, shl(mul(get(STRIDE), get(B)), 4)),
     set(end, shl(get(STRIDE), 4)),
     loopUp(p, i32(0), get(B), i32(1), [
-      set(twAt, add(get(TW), mul(get(p), i32(48)))), // 48 bytes a butterfly
-      loadTwiddles(w, twAt, tmp),
+      set(twAt, add(get(TW), mul(get(p), i32(96)))), // 96 bytes a butterfly
       set(inBase, add(get(X), shl(mul(get(STRIDE), get(p)), 4))),
       set(outBase, add(get(Y), shl(mul(get(STRIDE), get(p)), 6))),
       loopUp(q, i32(0), get(end), i32(16), [
