@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { blackmanWindowFor, RealFft } from '../core';
+import { blackmanWindowFor, preferWasmFft, RealFft } from '../core';
 import { mainDriver } from '../pages/recording/page-drivers';
 import { analyseLive } from '../cli/live-analysis';
 import { analyseRecording } from '../cli/recording-analysis';
@@ -19,6 +19,9 @@ import { Radix2RealFft } from '../tests/support/radix2-real-fft';
 import { pipeTones, writeWav } from '../tests/support/wav-file';
 import { unpackRevision } from './base-revision';
 import { median } from './timing';
+
+// the in-process analysis as the command runs it
+preferWasmFft();
 
 const SECONDS = 60;
 const dir = mkdtempSync(join(tmpdir(), 'resomira-bench-'));
@@ -169,14 +172,16 @@ for (const size of [4096, 32768]) {
   ratio('command', 'before');
 }
 {
-  // the analyser's FFT alone (window, transform, smoothed magnitudes of one frame) against the
-  // radix-2 FFT it replaced, in alternating rounds in this process
+  // the analyser's FFT alone (window, transform, smoothed magnitudes of one frame): in
+  // WebAssembly, as the command runs it, in JavaScript, as the pages do, and the radix-2 FFT
+  // the JavaScript one replaced, in rotating rounds in this process
   const ring = Float32Array.from(
     { length: 32768 },
     (_, i) => 0.1 * Math.sin(i * 0.0721) + 0.05 * Math.sin(i * 0.31),
   );
   for (const size of [4096, 32768]) {
-    const ffts = [new RealFft(size), new Radix2RealFft(size)];
+    const wasmFft = new RealFft(size, { wasm: true });
+    const ffts = [wasmFft, new RealFft(size, { wasm: false }), new Radix2RealFft(size)];
     const window = blackmanWindowFor(size);
     const out = new Float32Array(size / 2);
     const smoothing = { k: 0.85, scale: 1 / size };
@@ -187,14 +192,24 @@ for (const size of [4096, 32768]) {
       return ((performance.now() - t0) / reps) * 1000;
     };
     ffts.forEach(perFrame); // compiled before timing
-    const ratios: number[] = [];
-    const times: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const now = perFrame(ffts[0]);
-      ratios.push(now / perFrame(ffts[1]));
-      times.push(now);
-    }
-    console.log(`FFT ${size} alone: ${spread(times, 1)} µs a frame, against radix-2 ${spread(ratios, 2)}×`);
+    const times: number[][] = [[], [], []];
+    for (let round = 0; round < ROUNDS; round++)
+      for (let i = 0; i < 3; i++) {
+        const k = (round + i) % 3;
+        times[k].push(perFrame(ffts[k]));
+      }
+    const [wasm, js, radix2] = times;
+    const ratios = (a: number[], b: number[]): string =>
+      spread(
+        a.map((t, i) => t / b[i]),
+        2,
+      );
+    console.log(
+      `FFT ${size} alone, µs a frame: WebAssembly${wasmFft.kernel === 'wasm' ? '' : ' (not available: JavaScript)'} ${spread(wasm, 1)}, JavaScript ${spread(js, 1)}, radix-2 ${spread(radix2, 1)}`,
+    );
+    console.log(
+      `FFT ${size} alone, WebAssembly / JavaScript ${ratios(wasm, js)}×, JavaScript / radix-2 ${ratios(js, radix2)}×`,
+    );
   }
 }
 line('command, FFT 4096, --engine', commandSeconds('--engine'));

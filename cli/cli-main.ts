@@ -1,3 +1,4 @@
+import { preferWasmFft } from '../core';
 import { internalErrorText, runCommand } from './resomira-command';
 
 /** RESOMIRA_DEBUG=1 shows the trace of an internal error, as --debug does. */
@@ -10,6 +11,8 @@ export async function main(argv: readonly string[]): Promise<void> {
   const calledFrom = process.env.npm_lifecycle_event === 'analyse' ? process.env.INIT_CWD : undefined;
   if (calledFrom) process.chdir(calledFrom);
   const debug = debugFromEnv(process.env) || argv.includes('--debug');
+  // the analyser's FFT in WebAssembly where Node compiles it (the same spectrum, in half the time)
+  preferWasmFft();
   // whatever escapes the command still ends in one line, never a bare trace
   const fault = (err: unknown): void => {
     process.stderr.write(internalErrorText(err, debug));

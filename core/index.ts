@@ -21,6 +21,7 @@ export {
 } from './capture/capture-chain';
 export { downmix } from './analyser/downmix';
 export { RealFft } from './analyser/real-fft';
+export { preferWasmFft } from './analyser/wasm-fft';
 export { MAX_WINDOW, SampleHistory } from './analyser/sample-history';
 export { MIN_FFT_SIZE, SpectrumAnalyser } from './analyser/spectrum-analyser';
 export { blackmanWindow, blackmanWindowFor, realFftFor } from './analyser/fft-tables';

@@ -1,4 +1,4 @@
-import { RealFft } from './real-fft';
+import { fftKernelsInstalled, RealFft } from './real-fft';
 
 /** Blackman window with alpha 0.16, as float factors. */
 export function blackmanWindow(n: number): Float32Array {
@@ -14,18 +14,21 @@ export function blackmanWindow(n: number): Float32Array {
   return w;
 }
 
-const ffts = new Map<number, RealFft>();
+/** Per size, with the JavaScript passes and with the WebAssembly ones. */
+const ffts = { js: new Map<number, RealFft>(), wasm: new Map<number, RealFft>() };
 const windows = new Map<number, Float32Array>();
 
 /**
  * The FFT of one size, made once and shared by every reader of that size on this thread (its
- * work arrays are reused by each transform, which runs to its end before the next begins).
+ * work arrays are reused by each transform, which runs to its end before the next begins); in
+ * WebAssembly from `preferWasmFft` on.
  */
 export function realFftFor(size: number): RealFft {
-  let fft = ffts.get(size);
+  const made = ffts[fftKernelsInstalled() ? 'wasm' : 'js'];
+  let fft = made.get(size);
   if (!fft) {
     fft = new RealFft(size);
-    ffts.set(size, fft);
+    made.set(size, fft);
   }
   return fft;
 }

@@ -1,11 +1,56 @@
 import { complexPlan, readsWindowed, runPlan, runWindowedPlan, type ComplexPlan } from './stockham-fft';
 
 /**
+ * The passes of one size run elsewhere than in JavaScript (in WebAssembly), the same spectrum
+ * to the bit, over buffers of their own.
+ */
+export interface FftKernel {
+  /** The half-size transform's two buffers. */
+  readonly packed: Float64Array;
+  readonly spare: Float64Array;
+  /** The half-size transform of `packed`; returns the buffer holding it. */
+  transform(): Float64Array;
+  /** Whether `windowedMagnitudes` takes a ring and a window of these lengths. */
+  reads(ring: Float32Array, window: Float32Array): boolean;
+  windowedMagnitudes(
+    ring: Float32Array,
+    start: number,
+    window: Float32Array,
+    out: Float64Array | Float32Array,
+    smoothing?: { k: number; scale: number },
+  ): void;
+}
+
+/** Makes the kernels of one plan, or null where it cannot. */
+export type FftKernelMaker = (
+  plan: ComplexPlan,
+  splitCos: Float64Array,
+  splitSin: Float64Array,
+) => FftKernel | null;
+
+let kernels: FftKernelMaker | null = null;
+
+/**
+ * Installs the kernels the real FFTs made from then on take (null: none, the JavaScript passes).
+ * Only the recording command installs any (see `preferWasmFft`): a page stays without them.
+ */
+export function installFftKernels(maker: FftKernelMaker | null): void {
+  kernels = maker;
+}
+
+export const fftKernelsInstalled = (): boolean => kernels !== null;
+
+/**
  * Forward FFT of a real signal of power-of-two length N, through a complex FFT of N/2 points
- * (radix-4 self-sorting passes). Tables are made once per size; a transform allocates nothing.
+ * (radix-8 self-sorting passes). Tables are made once per size; a transform allocates nothing.
+ * The passes run in the installed kernels (WebAssembly) where there are any, unless
+ * `options.wasm` is false, in JavaScript otherwise: the same spectrum to the bit either way.
  */
 export class RealFft {
   readonly size: number;
+  /** Where the passes run. */
+  readonly kernel: 'wasm' | 'js';
+  private readonly wasm: FftKernel | null;
   private readonly half: number;
   private readonly plan: ComplexPlan;
   /** Twiddles of the split into the real spectrum: cos and sin of -2πk/N. */
@@ -18,7 +63,7 @@ export class RealFft {
   /** The real and imaginary parts of one frame of a power average (made on the first). */
   private powerParts: [Float64Array, Float64Array] | null = null;
 
-  constructor(size: number) {
+  constructor(size: number, options: { wasm?: boolean } = {}) {
     if (!Number.isInteger(size) || size < 4 || (size & (size - 1)) !== 0)
       throw new RangeError(`FFT size ${size} is not a power of two from 4`);
     this.size = size;
@@ -31,10 +76,12 @@ export class RealFft {
       this.splitCos[k] = Math.cos((-2 * Math.PI * k) / size);
       this.splitSin[k] = Math.sin((-2 * Math.PI * k) / size);
     }
+    this.wasm = options.wasm !== false && kernels ? kernels(this.plan, this.splitCos, this.splitSin) : null;
+    this.kernel = this.wasm ? 'wasm' : 'js';
     // real and imaginary parts side by side: the N samples in their own order are already the
     // N/2 complex inputs
-    this.packed = new Float64Array(size);
-    this.spare = new Float64Array(size);
+    this.packed = this.wasm?.packed ?? new Float64Array(size);
+    this.spare = this.wasm?.spare ?? new Float64Array(size);
   }
 
   /**
@@ -86,7 +133,7 @@ export class RealFft {
   private halfTransform(input: ArrayLike<number>): Float64Array {
     const { packed, size } = this;
     for (let i = 0; i < size; i++) packed[i] = input[i];
-    return runPlan(this.plan, packed, this.spare);
+    return this.wasm ? this.wasm.transform() : runPlan(this.plan, packed, this.spare);
   }
 
   /**
@@ -102,7 +149,11 @@ export class RealFft {
     out: Float64Array | Float32Array,
     smoothing?: { k: number; scale: number },
   ): void {
-    const { packed, plan, spare, size } = this;
+    const { packed, plan, spare, size, wasm } = this;
+    if (wasm?.reads(ring, window)) {
+      wasm.windowedMagnitudes(ring, start, window, out, smoothing);
+      return;
+    }
     if (readsWindowed(plan, ring.length)) {
       // the window applied as the first pass reads: no pass of its own
       this.magnitudes(runWindowedPlan(plan, ring, start, window, packed, spare), out, smoothing);
