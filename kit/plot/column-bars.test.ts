@@ -49,6 +49,35 @@ describe('ColumnBars', () => {
     expect(bars.reduce(input(x, y))).toBe(0);
   });
 
+  it.each([
+    ['ascending, a spectrum wider than the plot', 1, 0, (i: number) => i * 0.37 - 20],
+    ['descending (a reversed axis)', -1, 100, (i: number) => i * 0.37 - 20],
+    ['wide bars at the edges', 1, 0, (i: number) => i * 0.37 - 20, 9],
+    ['in no order', 1, 0, (i: number) => ((i * 7919) % 1000) * 0.15 - 20],
+  ])(
+    'gives the same runs with points far outside the columns as without them: %s',
+    (_, ax, bx, xAt, width = 1) => {
+      const n = 1000;
+      const x = Array.from({ length: n }, (_, i) => xAt(i));
+      const y = Array.from({ length: n }, (_, i) => 20 + ((i * 37) % 60));
+      const over = { ax, bx, widthPx: width, clip: { left: 10, top: 0, right: 90, bottom: 100 } };
+      const bars = new ColumnBars();
+      bars.reduce(input(x, y, over));
+      const got = runsOf(bars);
+      // the same points with those outside made NaN: the whole test then turns them away one by one
+      const outside = (v: number) => ax * v + bx - width / 2 - 1 >= 90 || ax * v + bx + width / 2 + 1 <= 10;
+      bars.reduce(
+        input(
+          x.map((v) => (outside(v) ? NaN : v)),
+          y,
+          over,
+        ),
+      );
+      expect(got.length).toBeGreaterThan(10);
+      expect(got).toEqual(runsOf(bars));
+    },
+  );
+
   it('skips a point equal to the one before it', () => {
     const bars = new ColumnBars();
     bars.reduce(input([10.5, 10.5, 12.5], [30, 30, 30]));

@@ -59,10 +59,23 @@ export class ColumnBars {
     const { top, bottom, owner, ownerX0, ownerX1 } = this;
     const half = widthPx / 2;
     const pb = ay * base + by;
-    const n = Math.min(x.length, y.length);
+    // Points at either end that lie wholly outside the columns add nothing: a spectrum's bins
+    // beyond the plotted range are most of it at large FFT sizes, and they need no full test.
+    const lo = c0 - half - 1;
+    const hi = c1 + half + 1;
+    let n = Math.min(x.length, y.length);
+    for (; n > 0; n--) {
+      const cx = ax * x[n - 1] + bx;
+      if (!(cx >= hi || cx <= lo)) break;
+    }
+    let from = 0;
+    for (; from < n; from++) {
+      const cx = ax * x[from] + bx;
+      if (!(cx >= hi || cx <= lo)) break;
+    }
     let px = NaN;
     let py = NaN;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < n; i++) {
       const xi = x[i];
       const yi = y[i];
       if (xi === px && yi === py) continue; // the same point again
