@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssFont, cssFontSize, parseFontText } from './css-font';
+import { canvasFontOf, cssFont, cssFontSize, parseFontText } from './css-font';
 import { cssLengthToPx } from './css-length';
 
 const landscape = { width: 800, height: 400 };
@@ -69,5 +69,16 @@ describe('cssFontSize', () => {
     [undefined, null],
   ])('%j has the size %j', (font, size) => {
     expect(cssFontSize(font)).toBe(size);
+  });
+});
+
+describe('canvasFontOf', () => {
+  it('gives what parseFontText gives, for texts and for what is no text, per viewport', () => {
+    const wide = { width: 800, height: 400 };
+    const tall = { width: 400, height: 900 };
+    for (const text of ['normal normal 2vmax ', 'bold 12px serif', 'nonsense', '', 42, undefined])
+      for (const viewport of [wide, tall, wide])
+        expect(canvasFontOf(text, viewport, 16)).toEqual(parseFontText(text, viewport, 16));
+    expect(canvasFontOf('normal normal 2vmax ', wide)).toBe(canvasFontOf('normal normal 2vmax ', wide));
   });
 });

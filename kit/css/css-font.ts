@@ -67,6 +67,23 @@ export function parseFontText(text: unknown, viewport: Viewport, emPx = 16): Can
   return { font: [...prefix, `${sizePx}px`, family].join(' '), sizePx };
 }
 
+/** Fonts already turned into canvas fonts, by text, viewport and em: plots ask for the same few every frame. */
+const canvasFonts = new Map<string, CanvasFont>();
+const CANVAS_FONTS_KEPT = 256;
+
+/** `parseFontText`, kept: the same font text in the same viewport gives the same (shared, frozen) font. */
+export function canvasFontOf(text: unknown, viewport: Viewport, emPx = 16): CanvasFont {
+  if (typeof text !== 'string') return parseFontText(text, viewport, emPx);
+  const key = `${viewport.width}|${viewport.height}|${emPx}|${text}`;
+  let font = canvasFonts.get(key);
+  if (font === undefined) {
+    if (canvasFonts.size >= CANVAS_FONTS_KEPT) canvasFonts.clear();
+    font = Object.freeze(parseFontText(text, viewport, emPx));
+    canvasFonts.set(key, font);
+  }
+  return font;
+}
+
 /** Units a font size may take in CSS; a size without one must be 0. */
 const CSS_LENGTH = /^(\d*\.?\d+)(px|vmax|vmin|vw|vh|em|rem|pt|%)?$/i;
 

@@ -136,6 +136,29 @@ describe('plot renderer: canvas, size and redraws', () => {
   });
 });
 
+describe('plot renderer: axes kept between draws', () => {
+  it('keeps the axes while only members change, and makes them again when the plot itself changes', () => {
+    const { renderer, flush, labels, plot, ctx } = setup({ xTickFont: '10px sans-serif' });
+    flush();
+    const first = renderer.lastScene!.axisTexts;
+    labels.set('y', [-40, -40, -40]);
+    renderer.update();
+    flush();
+    expect(renderer.lastScene!.axisTexts).toBe(first);
+    // the kept tick labels are still painted in every draw
+    expect(ctx.texts.filter((t) => t === '750')).toHaveLength(2);
+    plot.set('maxX', 2000);
+    renderer.update();
+    flush();
+    const ticks = renderer.lastScene!.axisTexts.filter((t) => t.part === 'xTick').map((t) => t.text);
+    expect(ticks).toEqual(['0', '250', '500', '750', '1000', '1250', '1500', '1750', '2000']);
+    plot.set('title', 'Another');
+    renderer.update();
+    flush();
+    expect(renderer.lastScene!.axisTexts.find((t) => t.part === 'title')?.text).toBe('Another');
+  });
+});
+
 describe('plot renderer: accessible text', () => {
   it('mirrors exactly the texts drawn, with labels by index and the status text live', () => {
     const { host, flush, mirror, view } = setup();

@@ -12,7 +12,7 @@ import { applyGestureFrame, canPan, canZoom, type LabelTarget } from './plot-ges
 import { createTextMeasure, paintPlot, type PlotContext2D } from './plot-painter';
 import { listenPlotPointers } from './plot-pointer-input';
 import { drawingAreaOf } from './plot-scale';
-import { buildPlotScene, type PlotScene } from './plot-scene';
+import { AxesCache, buildPlotScene, type PlotScene } from './plot-scene';
 import { estimateTextWidth, type MeasureText } from './scene-text';
 import { hitTextBox } from './text-hit';
 
@@ -161,6 +161,7 @@ class CanvasPlot implements PlotRenderer {
   private readonly sizer: CanvasSizer;
   private readonly mirror: PlotA11yMirror;
   private readonly bars = new ColumnBars();
+  private readonly axes = new AxesCache();
   private readonly batch = new GestureBatch<LabelTarget>();
   private readonly stops: (() => void)[] = [];
   private destroyed = false;
@@ -247,7 +248,7 @@ class CanvasPlot implements PlotRenderer {
   private draw(): void {
     const { width, height, dpr } = this.sizer.size;
     const frame = { cssWidth: width, cssHeight: height, viewport: this.seams.viewport() };
-    const scene = buildPlotScene(this.plot, frame, this.measure);
+    const scene = buildPlotScene(this.plot, frame, this.measure, this.axes);
     if (this.ctx && width > 0 && height > 0) paintPlot(this.ctx, scene, dpr, this.bars);
     this.mirror.update(scene);
     this.lastScene = scene;

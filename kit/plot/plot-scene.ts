@@ -1,8 +1,8 @@
 import { drawnProp } from '../view/element-props';
 import type { ViewElement } from '../view/view-element';
-import { DEFAULT_FONT_TEXT, parseFontText, type CanvasFont } from '../css/css-font';
+import { canvasFontOf, DEFAULT_FONT_TEXT, type CanvasFont } from '../css/css-font';
 import { createPlotScale, drawingAreaOf, readPlotRange, type PlotScale } from './plot-scale';
-import { sceneAxes } from './scene-axes';
+import { sceneAxes, type SceneAxes } from './scene-axes';
 import type { SceneFrame } from './scene-frame';
 import { liveTextsOf, sceneMembers, type SceneItem } from './scene-members';
 import { estimateTextWidth, type MeasureText, type SceneText } from './scene-text';
@@ -29,18 +29,52 @@ export interface PlotScene {
   liveElements: ViewElement[];
 }
 
+/**
+ * The axes of the last draw and what they were made from: they depend only on the plot's own
+ * properties and the frame, which most frames leave as they were (only the members move).
+ */
+export class AxesCache {
+  private key: unknown[] = [];
+  private axes: SceneAxes | null = null;
+
+  of(key: unknown[], make: () => SceneAxes): SceneAxes {
+    const same =
+      this.axes !== null && key.length === this.key.length && key.every((k, i) => Object.is(k, this.key[i]));
+    if (!same) {
+      this.axes = make();
+      this.key = key;
+    }
+    return this.axes!;
+  }
+}
+
 /** The scene of one draw: the scale of the drawing area, the members, then the axes over them. */
 export function buildPlotScene(
   plot: ViewElement,
   frame: SceneFrame,
   measure: MeasureText = estimateTextWidth,
+  axesCache?: AxesCache,
 ): PlotScene {
   const emPx = frame.emPx ?? 16;
   const area = drawingAreaOf(frame.cssWidth, frame.cssHeight, drawnProp(plot, 'plottingPanel', 'gutters'));
   const scale = createPlotScale(readPlotRange(plot), area);
-  const fontOf = (v: unknown): CanvasFont => parseFontText(v ?? DEFAULT_FONT_TEXT, frame.viewport, emPx);
+  const fontOf = (v: unknown): CanvasFont => canvasFontOf(v ?? DEFAULT_FONT_TEXT, frame.viewport, emPx);
   const members = sceneMembers(plot, scale, measure, fontOf);
-  const axes = sceneAxes(plot, frame, scale, measure, fontOf, emPx);
+  const makeAxes = () => sceneAxes(plot, frame, scale, measure, fontOf, emPx);
+  const axes = axesCache
+    ? axesCache.of(
+        [
+          plot.version,
+          frame.cssWidth,
+          frame.cssHeight,
+          frame.viewport.width,
+          frame.viewport.height,
+          emPx,
+          measure,
+        ],
+        makeAxes,
+      )
+    : makeAxes();
   return {
     plot,
     frame,
