@@ -1,4 +1,4 @@
-import { RealFft } from '../analyser/real-fft';
+import { realFftFor } from '../analyser/fft-tables';
 import type { SampleSpan } from './steady';
 
 /** Short windows that follow the pitch, s: a syllable's length, about 4096 samples at 44.1 and 48 kHz. */
@@ -61,7 +61,7 @@ export function pitchWander(
   );
   const lo = Math.max(1, Math.floor(partialHz / binHz - reach));
   const hi = Math.min(size / 2 - 1, Math.ceil(partialHz / binHz + reach));
-  const fft = new RealFft(size);
+  const fft = realFftFor(size);
   const frame = new Float64Array(size);
   const power = new Float64Array(size / 2 + 1);
   const track: number[] = [];
