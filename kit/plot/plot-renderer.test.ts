@@ -136,6 +136,60 @@ describe('plot renderer: canvas, size and redraws', () => {
   });
 });
 
+describe('plot renderer: sizes read after a resize', () => {
+  it('reads the host again when a resize is seen, and every frame where no observer watches it', () => {
+    const seen: (() => void)[] = [];
+    const win = window as unknown as { ResizeObserver?: unknown };
+    const before = win.ResizeObserver;
+    win.ResizeObserver = class {
+      constructor(cb: () => void) {
+        seen.push(cb);
+      }
+      observe() {}
+      disconnect() {}
+    };
+    try {
+      for (const observed of [true, false]) {
+        if (!observed) delete win.ResizeObserver;
+        const view = new View();
+        const plot = view.add('plottingPanel', 'plot', null, { minX: 0, maxX: 1, minY: 0, maxY: 1 });
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const size = { width: 400, height: 200 };
+        let reads = 0;
+        const frames: (() => void)[] = [];
+        const renderer = createPlotRenderer(plot, host, view, {
+          contextFactory: () => RecordingContext.create(),
+          requestFrame: (cb) => frames.push(cb),
+          hostSize: () => (reads++, { ...size }),
+          devicePixelRatio: () => 2,
+          viewport: () => ({ width: 800, height: 400 }),
+        });
+        renderers.push(renderer);
+        const flush = () => {
+          while (frames.length) frames.shift()!();
+        };
+        flush();
+        expect([renderer.canvas.width, renderer.canvas.height]).toEqual([800, 400]);
+        size.width = 300;
+        plot.set('maxX', 2);
+        renderer.update();
+        flush();
+        if (observed) {
+          // nothing said the host changed: the size of the last read stands
+          expect(reads).toBe(1);
+          seen.at(-1)!();
+          flush();
+        }
+        expect([renderer.canvas.width, plot.get('drawingWidth')]).toEqual([600, 300]);
+      }
+    } finally {
+      if (before === undefined) delete win.ResizeObserver;
+      else win.ResizeObserver = before;
+    }
+  });
+});
+
 describe('plot renderer: axes kept between draws', () => {
   it('keeps the axes while only members change, and makes them again when the plot itself changes', () => {
     const { renderer, flush, labels, plot, ctx } = setup({ xTickFont: '10px sans-serif' });

@@ -131,8 +131,11 @@ function gestureSink(
   };
 }
 
-/** Redraws on a change of the host's size or the window's; returns what stops watching. */
-function watchResize(host: HTMLElement, onResize: () => void): () => void {
+/**
+ * Calls `onResize` on a change of the host's size, the window's or the device pixel ratio (a
+ * page zoom, another screen); gives what stops watching, and whether the host's own size is watched.
+ */
+function watchResize(host: HTMLElement, onResize: () => void): { stop: () => void; watchesHost: boolean } {
   const win = host.ownerDocument.defaultView;
   const ResizeObs =
     win && 'ResizeObserver' in win
@@ -141,10 +144,27 @@ function watchResize(host: HTMLElement, onResize: () => void): () => void {
   const observer = ResizeObs ? new ResizeObs(() => onResize()) : null;
   observer?.observe(host);
   win?.addEventListener('resize', onResize);
-  return () => {
+  // a ratio query matches until the ratio moves; then it is asked again at the new one
+  let ratioQuery: MediaQueryList | null = null;
+  const onRatio = () => {
+    onResize();
+    watchRatio();
+  };
+  const watchRatio = () => {
+    ratioQuery?.removeEventListener('change', onRatio);
+    ratioQuery =
+      win && typeof win.matchMedia === 'function'
+        ? win.matchMedia(`(resolution: ${win.devicePixelRatio}dppx)`)
+        : null;
+    ratioQuery?.addEventListener?.('change', onRatio);
+  };
+  watchRatio();
+  const stop = () => {
     observer?.disconnect();
     win?.removeEventListener('resize', onResize);
+    ratioQuery?.removeEventListener?.('change', onRatio);
   };
+  return { stop, watchesHost: observer !== null };
 }
 
 /**
@@ -168,6 +188,11 @@ class CanvasPlot implements PlotRenderer {
   private scheduled = false;
   private inFrame = false;
   private drawnSignature = -1;
+  /** The host's size, the ratio and the viewport as last read; null: read them again (after a resize). */
+  /** Without a resize observer the host's size may change unseen: it is read every frame. */
+  private watchesHost = false;
+  private measured: { host: { width: number; height: number }; dpr: number; viewport: Viewport } | null =
+    null;
 
   constructor(
     private readonly plot: ViewElement,
@@ -191,6 +216,7 @@ class CanvasPlot implements PlotRenderer {
 
   drawNow(): void {
     if (this.destroyed) return;
+    this.measured = null;
     this.syncSize();
     this.draw();
   }
@@ -234,7 +260,17 @@ class CanvasPlot implements PlotRenderer {
   /** Sizes the canvas to the host and tells the plot its drawing size; true when the size changed. */
   private syncSize(): boolean {
     const { seams, plot } = this;
-    const changed = this.sizer.sync(seams.hostSize(), seams.devicePixelRatio(), seams.viewport());
+    // Reading the layout every frame costs as much as drawing the axes: the sizes are read again
+    // only after a resize was seen, and every frame while the host has no size yet.
+    let m = this.measured;
+    if (m === null || !this.watchesHost || !(m.host.width > 0 && m.host.height > 0)) {
+      m = this.measured = {
+        host: seams.hostSize(),
+        dpr: seams.devicePixelRatio(),
+        viewport: seams.viewport(),
+      };
+    }
+    const changed = this.sizer.sync(m.host, m.dpr, m.viewport);
     if (this.sizer.size.width > 0 && this.sizer.size.height > 0) {
       const a = this.area();
       if (plot.get('drawingWidth') !== a.width || plot.get('drawingHeight') !== a.height) {
@@ -247,7 +283,7 @@ class CanvasPlot implements PlotRenderer {
 
   private draw(): void {
     const { width, height, dpr } = this.sizer.size;
-    const frame = { cssWidth: width, cssHeight: height, viewport: this.seams.viewport() };
+    const frame = { cssWidth: width, cssHeight: height, viewport: this.sizer.size.viewport };
     const scene = buildPlotScene(this.plot, frame, this.measure, this.axes);
     if (this.ctx && width > 0 && height > 0) paintPlot(this.ctx, scene, dpr, this.bars);
     this.mirror.update(scene);
@@ -257,6 +293,12 @@ class CanvasPlot implements PlotRenderer {
 
   /** Pointers, wheel and double clicks on the canvas; resizes of the host and the window. */
   private listen(): void {
+    const resize = watchResize(this.host, () => {
+      this.measured = null;
+      this.schedule();
+    });
+    this.watchesHost = resize.watchesHost;
+    this.stops.push(resize.stop);
     const { plot } = this;
     const sink = gestureSink(this.view, plot, this.batch, this.schedule);
     const gestures = new PointerGestures<LabelTarget>(sink, {
@@ -274,7 +316,6 @@ class CanvasPlot implements PlotRenderer {
           if (gestures.doublePress.native(t)) sink.doubleClick();
         },
       }),
-      watchResize(this.host, this.schedule),
     );
   }
 }
