@@ -144,6 +144,7 @@ const CELL_SHIFT = 16;
 
 /** A byte as the browser works it out, one logarithm per magnitude: the yardstick of the table. */
 export function byteOfMagnitude(m: number, min: number, max: number): number {
+  // the browser's order of operations, so a level on a byte's edge falls the same way
   const scaled = 255 * (decibels(m) - min) * (1 / (max - min));
   // NaN and below the floor give 0; the typed array truncates towards 0
   return scaled >= 255 ? 255 : scaled > 0 ? Math.trunc(scaled) : 0;
